@@ -1,0 +1,63 @@
+// Mocks of native modules: each stands in for something that cannot run under node.
+
+// The device keychain: an in-memory store with the same contract (absent keys read as null).
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    __entries: entries,
+    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      if (typeof value !== 'string') throw new Error('Invalid value provided to SecureStore');
+      entries.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      entries.delete(key);
+    }),
+    isAvailableAsync: jest.fn(async () => true),
+  };
+});
+
+// The device's async storage: the library ships its own in-memory mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Safe-area insets come from the native window; without them the navigator draws nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Random UUIDs from node's own crypto, in place of the native module.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));
+
+// Orientation is a native service.
+jest.mock('expo-screen-orientation', () => ({
+  lockAsync: jest.fn(async () => undefined),
+  OrientationLock: { PORTRAIT_UP: 1 },
+}));
+
+// Fonts are registered natively; under node there is nothing to register.
+jest.mock('expo-font', () => ({
+  loadAsync: jest.fn(async () => undefined),
+  isLoaded: () => true,
+  useFonts: () => [true, null],
+}));
+
+// The crash SDK starts a module-level timer that keeps jest from exiting; the app's own reporter
+// is what tests observe.
+jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  captureException: jest.fn(),
+}));
+
+// The installed app's version is read from the native package.
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
+
+// The embedded browser is native only; tests drive our web-view layer through its props.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: View, WebView: View };
+});

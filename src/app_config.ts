@@ -1,0 +1,63 @@
+export enum Flavor {
+  DELEVOPMENT = 'DELEVOPMENT',
+  RELEASE = 'RELEASE',
+}
+
+/** Everything that differs between the two builds; fixed when the app is built. */
+export class AppConfigProperties {
+  constructor(
+    readonly appName: string,
+    readonly apiBaseUrl: string,
+    readonly authBaseUrl: string,
+    readonly quorBaseUrl: string,
+    /** Seconds a cached document list counts as fresh. */
+    readonly maxAge: number,
+    /** Seconds a cached document list may still stand in when the service cannot be reached. */
+    readonly maxStale: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+// The development build talks to the local stand-ins that `npm run devstack` serves on one origin;
+// a build that serves them elsewhere sets the origin when it is built.
+const devOrigin = process.env.EXPO_PUBLIC_DEVSTACK_ORIGIN || 'http://localhost:4010';
+
+const development = new AppConfigProperties(
+  'Kartelo VYR DEV',
+  devOrigin,
+  devOrigin,
+  `${devOrigin}/quor`,
+  300,
+  600,
+);
+
+const release = new AppConfigProperties(
+  'Kartelo VYR',
+  'https://api.kartelo.vyr.org.br',
+  'https://login.vyr.org.br',
+  'https://quor.vyr.org.br',
+  86400,
+  864000,
+);
+
+export class AppConfig {
+  /** Set once by the entry point, before the first screen is drawn. */
+  static appFlavor: Flavor | undefined;
+
+  static get configProperties(): AppConfigProperties {
+    return AppConfig.appFlavor === Flavor.DELEVOPMENT ? development : release;
+  }
+}
+
+/**
+ * Where each flavour's crash reporter sends its reports; empty keeps them on the console. The
+ * development stack collects the development build's reports so that tests can read them.
+ */
+export const crashReportDsn: Record<Flavor, string> = {
+  [Flavor.DELEVOPMENT]: devOrigin.replace('://', '://kartelo@') + '/1',
+  [Flavor.RELEASE]: '',
+};
+
+/** The body's privacy policy page: the same address whatever the flavour. */
+export const privacyPolicyUrl = 'https://www.vyr.org.br/servicos/KartelodaVYR';

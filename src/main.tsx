@@ -1,0 +1,130 @@
+import {
+  getPathFromState,
+  getStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppConfig, Flavor } from './app_config';
+import { ColorHelper } from './helper/color_helper';
+import { appBarOptions, appTheme, navigationTheme } from './helper/theme';
+import { CrashReporter } from './platform/crash_reporter';
+import { loadFonts } from './platform/fonts';
+import { lockPortraitUp } from './platform/orientation';
+import { navigationRef, routeObserver, type RootStackParamList, type RouteName } from './routes';
+import { ConfiguracaoPage } from './screen/configuracao.page';
+import { DocumentoEmitidoPage } from './screen/documento_emitido.page';
+import { DocumentoPage } from './screen/documentos.page';
+import { ErroEmissaoDocumentoPage } from './screen/erro_emissao_documento.page';
+import { GaleriaPage } from './screen/galeria.page';
+import { HomePage } from './screen/home.page';
+import { IntroPage } from './screen/intro.page';
+import { AguardeDialog, ListaInscricoesPage } from './screen/lista_autenticacao_documentos.page';
+import { LoginPage } from './screen/login.page';
+import { SplashPage } from './screen/splash.page';
+import { CrashBoundary } from './widget/crash_boundary';
+
+export { routeObserver } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Paths of the web build. Only the named routes (and the development gallery) open by address;
+// any other address starts at the start-up screen, since those screens need what they were given.
+function linkedScreens(): Partial<Record<RouteName, string>> {
+  const screens: Partial<Record<RouteName, string>> = {
+    Splash: '',
+    Home: 'listaDocumentos',
+    ListaInscricoes: 'listaEmissao',
+  };
+  if (AppConfig.appFlavor === Flavor.DELEVOPMENT) screens.Galeria = 'galeria';
+  return screens;
+}
+
+function linking(): LinkingOptions<RootStackParamList> {
+  const screens = linkedScreens();
+  return {
+    prefixes: [],
+    config: { screens },
+    getStateFromPath(path, options) {
+      const state = getStateFromPath(path, options);
+      const name = state?.routes.at(-1)?.name as RouteName | undefined;
+      return name && name in screens ? state : undefined;
+    },
+    getPathFromState(state, options) {
+      const top = state.routes.at(-1);
+      const path = top && screens[top.name as RouteName];
+      // Records and tokens never go into the address bar.
+      return path === undefined
+        ? '/'
+        : getPathFromState({ routes: [{ name: top!.name }] }, options);
+    },
+  };
+}
+
+/** The root: theme, portrait lock, title, the first screen and the named routes. */
+export function MyApp() {
+  const [fontsReady, setFontsReady] = useState(false);
+
+  // Asked again on every build of the root, as the platform may have let go of it.
+  useEffect(() => {
+    lockPortraitUp().catch(() => undefined);
+  });
+
+  useEffect(() => {
+    loadFonts()
+      .catch((e: unknown) => CrashReporter.recordError(e))
+      .finally(() => setFontsReady(true));
+  }, []);
+
+  if (!fontsReady) return <View style={{ flex: 1, backgroundColor: ColorHelper.backgroundBlue }} />;
+
+  const title = AppConfig.configProperties.appName;
+  const development = AppConfig.appFlavor === Flavor.DELEVOPMENT;
+  const bare = { headerShown: false } as const;
+
+  return (
+    <SafeAreaProvider style={{ backgroundColor: ColorHelper.backgroundBlue }}>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          linking={linking()}
+          documentTitle={{ formatter: () => title }}
+          onReady={() => routeObserver.onStateChange(navigationRef.getRootState())}
+          onStateChange={(state) => routeObserver.onStateChange(state)}
+        >
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenOptions={appBarOptions}
+            screenLayout={({ children }) => <CrashBoundary>{children}</CrashBoundary>}
+          >
+            <Stack.Screen name="Splash" component={SplashPage} options={bare} />
+            <Stack.Screen name="Intro" component={IntroPage} options={bare} />
+            <Stack.Screen name="Login" component={LoginPage} options={bare} />
+            <Stack.Screen name="Home" component={HomePage} />
+            <Stack.Screen name="Documento" component={DocumentoPage} />
+            <Stack.Screen name="Configuracao" component={ConfiguracaoPage} />
+            <Stack.Screen name="ListaInscricoes" component={ListaInscricoesPage} />
+            <Stack.Screen
+              name="Aguarde"
+              component={AguardeDialog}
+              options={{ ...bare, presentation: 'transparentModal', animation: 'fade' }}
+            />
+            <Stack.Screen name="DocumentoEmitido" component={DocumentoEmitidoPage} options={bare} />
+            <Stack.Screen
+              name="ErroEmissaoDocumento"
+              component={ErroEmissaoDocumentoPage}
+              options={bare}
+            />
+            {development && <Stack.Screen name="Galeria" component={GaleriaPage} />}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,7 @@
+import { Flavor } from './app_config';
+import { startApp } from './start';
+
+/** The development build's entry point: the development flavour, against the local stack. */
+export function main(): void {
+  startApp(Flavor.DELEVOPMENT);
+}

@@ -1,0 +1,124 @@
+import { isValid, parseISO, format } from 'date-fns';
+
+import {
+  asList,
+  asObject,
+  JsonFormatError,
+  JsonTypeError,
+  readInt,
+  readText,
+  type JsonObject,
+} from './json_conversion';
+import { TipoDocumento, tipoDocumentoFromCode } from './tipo_documento';
+
+export { TipoDocumento } from './tipo_documento';
+
+// ISO 8601 as the service writes it: a calendar date, optionally with a time and a zone.
+const isoDate =
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const zoned = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/;
+
+/** One issued digital document, with everything its card faces print. Immutable. */
+export class Documento {
+  readonly codigoPedido: number | null;
+  readonly tipoDocumento: TipoDocumento;
+  readonly numeroSeguranca: string | null;
+  readonly numeroInscricao: string | null;
+  readonly numeroRg: string | null;
+  readonly numeroCpf: string | null;
+  readonly cabecalho: string;
+  readonly nomeAdvogado: string | null;
+  readonly nomeSocial: string | null;
+  readonly nomePaiAdvogado: string | null;
+  readonly nomeMaeAdvogado: string | null;
+  readonly nomePaiAdvogadoSecundario: string | null;
+  readonly nomeMaeAdvogadoSecundario: string | null;
+  readonly nomeOrganizacao: string | null;
+  readonly nomePresidente: string | null;
+  readonly cargoPresidente: string | null;
+  readonly dataNascimento: string | null;
+  readonly dataExpedicao: string | null;
+  readonly dataValidade: string | null;
+  readonly naturalidade: string | null;
+  readonly descricaoSituacaoPedido: string | null;
+  readonly assinatura: string | null;
+  readonly assinaturaPresidente: string | null;
+  readonly foto: string | null;
+  readonly impedimentos: string;
+  readonly uf: string | null;
+  readonly quorId: string | null;
+
+  private constructor(json: JsonObject) {
+    this.codigoPedido = readInt(json, 'idenPedi');
+    this.tipoDocumento = tipoDocumentoFromCode(readInt(json, 'idenTipoDocm'));
+    this.numeroSeguranca = readText(json, 'numrSegu');
+    this.numeroInscricao = readText(json, 'insc');
+    this.numeroRg = readText(json, 'rg');
+    this.numeroCpf = readText(json, 'cpf');
+    this.cabecalho = Documento._getCabecalho(json['cabecalho']);
+    this.nomeAdvogado = readText(json, 'nomeAdvo');
+    this.nomeSocial = readText(json, 'nomeSoci');
+    this.nomePaiAdvogado = readText(json, 'nomePaiAdvo');
+    this.nomeMaeAdvogado = readText(json, 'nomeMaeAdvo');
+    this.nomePaiAdvogadoSecundario = readText(json, 'nomePaiAdvoSecu');
+    this.nomeMaeAdvogadoSecundario = readText(json, 'nomeMaeAdvoSecu');
+    this.nomeOrganizacao = readText(json, 'nomeOgan');
+    this.nomePresidente = readText(json, 'nomePresi');
+    this.cargoPresidente = readText(json, 'cargPresi');
+    this.dataNascimento = readText(json, 'dataNasc');
+    this.dataExpedicao = readText(json, 'dataExpe');
+    this.dataValidade = Documento._getDataValidade(json['dataValid']);
+    this.naturalidade = readText(json, 'nomeCiddNasc');
+    this.descricaoSituacaoPedido = readText(json, 'descSituPedi');
+    this.assinatura = readText(json, 'assi');
+    this.assinaturaPresidente = readText(json, 'assiPresi');
+    this.foto = readText(json, 'foto');
+    this.impedimentos = Documento._getImpedimentos(json['impedimentos']);
+    this.uf = readText(json, 'uf');
+    this.quorId = readText(json, 'quorId');
+    // Read for their type only: a wrong type fails the record although the values are dropped.
+    readInt(json, 'idenOgan');
+    readInt(json, 'idtSecc');
+    readText(json, 'descTipoDocm');
+    readText(json, 'codiSituPedi');
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Documento {
+    return new Documento(asObject(json, 'documento'));
+  }
+
+  /** The valid-until date as dd/MM/yyyy: zoned values are UTC moments, others local time. */
+  static _getDataValidade(value: unknown): string | null {
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') throw new JsonTypeError('dataValid', 'a text', value);
+    if (!isoDate.test(value)) throw new JsonFormatError('dataValid', value);
+    const parsed = parseISO(value);
+    if (!isValid(parsed)) throw new JsonFormatError('dataValid', value);
+    if (!zoned.test(value)) return format(parsed, 'dd/MM/yyyy');
+    const day = String(parsed.getUTCDate()).padStart(2, '0');
+    const month = String(parsed.getUTCMonth() + 1).padStart(2, '0');
+    return `${day}/${month}/${String(parsed.getUTCFullYear()).padStart(4, '0')}`;
+  }
+
+  private static _getCabecalho(value: unknown): string {
+    const header = asObject(value, 'cabecalho');
+    const lines = Object.keys(header).map((k) => {
+      const line = header[k];
+      if (typeof line !== 'string') throw new JsonTypeError(`cabecalho.${k}`, 'a text', line);
+      return line;
+    });
+    if (lines.length === 0) throw new JsonTypeError('cabecalho', 'a non-empty object', value);
+    return lines.join('\n');
+  }
+
+  private static _getImpedimentos(value: unknown): string {
+    if (value === undefined || value === null) return '';
+    return asList(value, 'impedimentos')
+      .map((line, i) => {
+        if (typeof line !== 'string') throw new JsonTypeError(`impedimentos[${i}]`, 'a text', line);
+        return line;
+      })
+      .join('\n');
+  }
+}

@@ -1,0 +1,67 @@
+/** A JSON value that does not have the type a record expects at that key. */
+export class JsonTypeError extends TypeError {
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+    readonly actual: unknown,
+  ) {
+    super(`"${key}": expected ${expected}, got ${describe(actual)}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+/** A text that does not have the format a record expects (a date that is not ISO 8601). */
+export class JsonFormatError extends Error {
+  constructor(
+    readonly key: string,
+    readonly value: string,
+  ) {
+    super(`"${key}": "${value}" is not in the expected format`);
+    this.name = 'JsonFormatError';
+  }
+}
+
+/** Either conversion error: what a screen sees when an answer does not have the right shape. */
+export type ConversionError = JsonTypeError | JsonFormatError;
+
+export function isConversionError(error: unknown): error is ConversionError {
+  return error instanceof JsonTypeError || error instanceof JsonFormatError;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'string' ? `the text ${JSON.stringify(value)}` : `a ${typeof value}`;
+}
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function asObject(value: unknown, key: string): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new JsonTypeError(key, 'an object', value);
+  }
+  return value as JsonObject;
+}
+
+export function asList(value: unknown, key: string): readonly unknown[] {
+  if (!Array.isArray(value)) throw new JsonTypeError(key, 'an array', value);
+  return value;
+}
+
+/** A JSON integer or null: 3.5 and "3" are type errors. */
+export function readInt(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new JsonTypeError(key, 'an integer', value);
+  }
+  return value;
+}
+
+/** A JSON string or null, unchanged. */
+export function readText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new JsonTypeError(key, 'a text', value);
+  return value;
+}

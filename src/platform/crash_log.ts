@@ -1,0 +1,47 @@
+/** One report as the app recorded it: kept in memory so that a test or a support screen can read it. */
+export interface CrashReport {
+  kind: 'toolkit' | 'error';
+  message: string;
+  stack?: string;
+  context?: Record<string, unknown>;
+  at: number;
+}
+
+const keep = 20;
+const reports: CrashReport[] = [];
+
+export function describeError(error: unknown): { message: string; stack?: string } {
+  if (error instanceof Error)
+    return { message: `${error.name}: ${error.message}`, stack: error.stack };
+  try {
+    return { message: typeof error === 'string' ? error : JSON.stringify(error) };
+  } catch {
+    return { message: String(error) };
+  }
+}
+
+export function logReport(report: CrashReport): void {
+  reports.push(report);
+  if (reports.length > keep) reports.splice(0, reports.length - keep);
+  // The console is the report's only home when no collector is configured.
+  console.error(
+    `[crash] ${report.kind}: ${report.message}${report.stack ? `\n${report.stack}` : ''}`,
+  );
+}
+
+/** The most recent reports, oldest first. */
+export function recentReports(): readonly CrashReport[] {
+  return reports.slice();
+}
+
+/** The reporter's interface, which both platform twins implement. */
+export interface CrashReporterApi {
+  /** Connects the reporter to its collector; an empty DSN keeps reports on the console. */
+  init(dsn: string, environment: string): void;
+  /** An error that the toolkit caught while drawing (a render error and its component stack). */
+  recordToolkitError(error: unknown, componentStack?: string): void;
+  /** Any other error, with its stack trace and optional context. Never throws. */
+  recordError(error: unknown, stack?: string, context?: Record<string, unknown>): void;
+  /** Routes uncaught errors and unhandled promise rejections to recordError. */
+  installGlobalHandlers(): void;
+}

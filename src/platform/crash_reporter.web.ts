@@ -1,0 +1,60 @@
+import { describeError, logReport, type CrashReporterApi } from './crash_log';
+
+type SentryModule = typeof import('@sentry/react-native');
+
+// The SDK is loaded only when a DSN is set, and then lazily, so a build without one never ships it.
+let sentry: Promise<SentryModule | undefined> | undefined;
+
+function send(
+  kind: 'toolkit' | 'error',
+  error: unknown,
+  stack?: string,
+  context?: Record<string, unknown>,
+) {
+  try {
+    const described = describeError(error);
+    logReport({ kind, ...described, stack: stack ?? described.stack, context, at: Date.now() });
+    void sentry?.then((s) => s?.captureException(error, { extra: { ...context, kind, stack } }));
+  } catch {
+    // Reporting must never become the next failure.
+  }
+}
+
+export const CrashReporter: CrashReporterApi = {
+  init(dsn, environment) {
+    if (!dsn) return;
+    sentry = import('@sentry/react-native')
+      .then((s) => {
+        s.init({
+          dsn,
+          environment,
+          integrations: (defaults) =>
+            defaults.filter(
+              (i) => !['GlobalHandlers', 'ReactNativeErrorHandlers'].includes(i.name),
+            ),
+        });
+        return s;
+      })
+      .catch((e: unknown) => {
+        console.error('[crash] the reporter could not start', e);
+        return undefined;
+      });
+  },
+  recordToolkitError(error, componentStack) {
+    send('toolkit', error, undefined, componentStack ? { componentStack } : undefined);
+  },
+  recordError(error, stack, context) {
+    send('error', error, stack, context);
+  },
+  installGlobalHandlers() {
+    window.addEventListener('error', (event) => {
+      send('error', event.error ?? event.message);
+      // Recorded here; the browser's own report would only repeat it.
+      event.preventDefault();
+    });
+    window.addEventListener('unhandledrejection', (event) => {
+      send('error', event.reason);
+      event.preventDefault();
+    });
+  },
+};

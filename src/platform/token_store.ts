@@ -1,0 +1,17 @@
+import * as SecureStore from 'expo-secure-store';
+
+import type { TokenStore } from './token_store.types';
+
+export { TokenKeys, type TokenKey, type TokenStore } from './token_store.types';
+
+/** A new handle on the platform's keychain / keystore. Failures reach the caller unchanged. */
+export function createTokenStore(): TokenStore {
+  return {
+    read: async (key) => (await SecureStore.getItemAsync(key)) ?? null,
+    write: async (key, value) => {
+      if (value == null) await SecureStore.deleteItemAsync(key);
+      else await SecureStore.setItemAsync(key, value);
+    },
+    delete: (key) => SecureStore.deleteItemAsync(key),
+  };
+}

@@ -1,0 +1,54 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+import { RouteObserver } from './helper/route_observer';
+import type { Documento } from './model/documento';
+
+/** Every screen of the stack and what it is given. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Intro: undefined;
+  Login: { logoutUrl?: string } | undefined;
+  Home: undefined;
+  Documento: { documento: Documento };
+  Configuracao: undefined;
+  ListaInscricoes: undefined;
+  /** The issuance waiting dialog: a route of its own, so that the outcome screen can replace it. */
+  Aguarde: undefined;
+  DocumentoEmitido: { inscricao: string };
+  ErroEmissaoDocumento: { inscricao: string; mensagem: string };
+  /** The development build's gallery of card faces. */
+  Galeria: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** The two named routes and the screens they build. */
+export const namedRoutes = {
+  '/listaDocumentos': 'Home',
+  '/listaEmissao': 'ListaInscricoes',
+} as const satisfies Record<string, RouteName>;
+
+/** Routes that are dialogs, not pages: the route observer passes over them. */
+export const dialogRoutes: ReadonlySet<RouteName> = new Set<RouteName>(['Aguarde']);
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The one process-wide route observer. */
+export const routeObserver = new RouteObserver(dialogRoutes);
+
+/** Empties the stack, then opens one screen: sign-in after the slides, a 401 and sign-out. */
+export function removeAllAndPush<R extends RouteName>(
+  navigation: Pick<AppNavigation, 'reset'>,
+  name: R,
+  ...params: RootStackParamList[R] extends undefined
+    ? [params?: RootStackParamList[R]]
+    : [params: RootStackParamList[R]]
+): void {
+  navigation.reset({ index: 0, routes: [{ name, params: params[0] } as never] });
+}

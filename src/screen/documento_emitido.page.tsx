@@ -1,0 +1,8 @@
+// PLACEHOLDER: replaced by the issue that builds this screen.
+import { View } from 'react-native';
+
+import type { ScreenProps } from '../routes';
+
+export function DocumentoEmitidoPage(_props: ScreenProps<'DocumentoEmitido'>) {
+  return <View />;
+}
