@@ -1,0 +1,5 @@
+/** How a yes/no confirmation closes: "Não" with cancel, "Sim" with agree. */
+export enum DialogInscricaoAction {
+  cancel = 'cancel',
+  agree = 'agree',
+}
