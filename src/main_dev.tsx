@@ -1,7 +1,9 @@
 import { Flavor } from './app_config';
+import { installDevHooks } from './dev_hooks';
 import { startApp } from './start';
 
 /** The development build's entry point: the development flavour, against the local stack. */
 export function main(): void {
+  installDevHooks();
   startApp(Flavor.DELEVOPMENT);
 }

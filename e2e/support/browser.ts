@@ -15,7 +15,9 @@ export function chromiumPath(): string {
       // not this one
     }
   }
-  throw new Error('No Chromium found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'No Chromium found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { keepScreenshot, launchBrowser, phoneContext } from './support/browser';
+import { serveBuild } from './support/static_server';
+
+// Both builds are exported by `npm run e2e` before the journeys run.
+describe('the exported web build', () => {
+  let browser: Browser;
+  const servers: { origin: string; close(): Promise<void> }[] = [];
+
+  before(async () => {
+    browser = await launchBrowser();
+    servers.push(await serveBuild('dist-release'), await serveBuild('dist'));
+  });
+
+  after(async () => {
+    await browser?.close();
+    await Promise.all(servers.map((s) => s.close()));
+  });
+
+  it('loads with its title, fonts and background, and survives an uncaught error', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const crashes: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().startsWith('[crash]')) crashes.push(m.text());
+    });
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e));
+
+    await page.goto(servers[0].origin);
+    await page.waitForFunction(() => document.title === 'Kartelo VYR');
+    await page.waitForFunction(() =>
+      ['Gotham', 'Arial'].every((family) =>
+        [...document.fonts].some(
+          (f) => f.family.replace(/"/g, '') === family && f.status === 'loaded',
+        ),
+      ),
+    );
+    const background = await page.evaluate(() => {
+      const root = document.getElementById('root')!;
+      let el: Element | null = root.querySelector('div div') ?? root;
+      while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)')
+        el = el.firstElementChild;
+      return el ? getComputedStyle(el).backgroundColor : '';
+    });
+    assert.equal(background, 'rgb(17, 54, 100)');
+
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('smoke: thrown after start-up');
+      }, 0);
+      void Promise.reject(new Error('smoke: rejected after start-up'));
+    });
+    await page.waitForTimeout(300);
+    assert.ok(
+      crashes.some((c) => c.includes('smoke: thrown after start-up')),
+      crashes.join('\n'),
+    );
+    assert.ok(
+      crashes.some((c) => c.includes('smoke: rejected after start-up')),
+      crashes.join('\n'),
+    );
+
+    // Still alive: the start-up screen goes on to the introduction after its 2 s.
+    await page.getByText('Pular').waitFor({ timeout: 10_000 });
+    assert.equal(await page.evaluate(() => 1 + 1), 2);
+    await keepScreenshot(page, 'smoke-after-error');
+    await context.close();
+  });
+
+  it('keeps tokens sealed in the browser, across a reload, until deleted', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const token = 'eyJhbGciOi.secret-access-token.sig';
+    await page.goto(servers[1].origin);
+    await page.waitForFunction(() => '__kartelo' in globalThis);
+    await page.evaluate(async (t) => {
+      const { tokenStore } = (globalThis as any).__kartelo;
+      await tokenStore.write('authentication_token', t);
+      await tokenStore.write('id_token', '');
+    }, token);
+    await page.reload();
+    await page.waitForFunction(() => '__kartelo' in globalThis);
+    const read = await page.evaluate(async () => {
+      const { tokenStore } = (globalThis as any).__kartelo;
+      return [
+        await tokenStore.read('authentication_token'),
+        await tokenStore.read('id_token'),
+        await tokenStore.read('nope'),
+      ];
+    });
+    assert.deepEqual(read, [token, '', null]);
+
+    // What lies in the browser's storage is not the token.
+    const raw = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open('kartelo-secure');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result
+              .transaction('values')
+              .objectStore('values')
+              .get('authentication_token');
+            get.onsuccess = () => {
+              const bytes = new Uint8Array(get.result.data);
+              resolve(String.fromCharCode(...bytes));
+            };
+          };
+        }),
+    );
+    assert.ok(raw.length > 0);
+    assert.ok(!raw.includes('secret-access-token'));
+    const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    assert.ok(!local.includes('secret-access-token'));
+
+    await page.evaluate(async () =>
+      (globalThis as any).__kartelo.tokenStore.delete('authentication_token'),
+    );
+    await page.reload();
+    await page.waitForFunction(() => '__kartelo' in globalThis);
+    assert.equal(
+      await page.evaluate(async () =>
+        (globalThis as any).__kartelo.tokenStore.read('authentication_token'),
+      ),
+      null,
+    );
+    await context.close();
+  });
+});
