@@ -99,7 +99,14 @@ export function encodeIndexedPng(width: number, height: number, rgba: Buffer): B
         count: 1,
       });
   }
-  const palette = buildPalette([...histogram.values()], 256);
+  // Colours that cover large areas (flat fills, the steps of a gradient) keep their exact value; the
+  // rarer ones (antialiased edges) share the remaining entries.
+  const byCount = [...histogram.values()].sort((x, y) => y.count - x.count);
+  const popular =
+    byCount.length <= 256
+      ? byCount
+      : byCount.slice(0, 192).filter((c) => c.count >= (width * height) / 5000);
+  const palette = [...popular, ...buildPalette(byCount.slice(popular.length), 256 - popular.length)];
   // Nearest entry by premultiplied distance, so that faint pixels do not pull on the colour choice.
   const indexOf = new Map<number, number>();
   for (const c of histogram.values()) {

@@ -20,8 +20,27 @@ const fontFiles = readdirSync(fontDir)
   .filter((f) => f.endsWith('.ttf'))
   .map((f) => join(fontDir, f));
 
+// A source may pull in a shared drawing (a file whose name starts with "_") with
+// <include href="_part.svg" name="value" .../>: the part's inner markup replaces the element, with each
+// {{name}} in it replaced by the value. Parts may include parts.
+function expand(svg: string, dir: string, depth = 0): string {
+  if (depth > 8) throw new Error('include nesting too deep');
+  return svg.replace(/<include\s+([^>]*?)\/>/g, (_, attrs: string) => {
+    const params: Record<string, string> = {};
+    for (const [, key, value] of attrs.matchAll(/([\w-]+)="([^"]*)"/g)) params[key] = value;
+    if (!params.href) throw new Error(`include without href: ${attrs}`);
+    const part = readFileSync(join(dir, params.href), 'utf8');
+    const inner = part.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+    const filled = inner.replace(/\{\{([\w-]+)\}\}/g, (m, key: string) => {
+      if (!(key in params)) throw new Error(`${params.href}: no value for ${key}`);
+      return params[key];
+    });
+    return expand(filled, dir, depth + 1);
+  });
+}
+
 function render(svgPath: string, pngPath: string): void {
-  const svg = readFileSync(svgPath, 'utf8');
+  const svg = expand(readFileSync(svgPath, 'utf8'), dirname(svgPath));
   const resvg = new Resvg(svg, {
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Montserrat' },
     shapeRendering: 2,
