@@ -106,7 +106,10 @@ export function encodeIndexedPng(width: number, height: number, rgba: Buffer): B
     byCount.length <= 256
       ? byCount
       : byCount.slice(0, 192).filter((c) => c.count >= (width * height) / 5000);
-  const palette = [...popular, ...buildPalette(byCount.slice(popular.length), 256 - popular.length)];
+  const palette = [
+    ...popular,
+    ...buildPalette(byCount.slice(popular.length), 256 - popular.length),
+  ];
   // Nearest entry by premultiplied distance, so that faint pixels do not pull on the colour choice.
   const indexOf = new Map<number, number>();
   for (const c of histogram.values()) {
@@ -151,7 +154,8 @@ export function encodeIndexedPng(width: number, height: number, rgba: Buffer): B
     chunk('IHDR', ihdr),
     chunk('PLTE', plte),
   ];
-  if (translucent > 0) parts.push(chunk('tRNS', Buffer.from(sorted.slice(0, translucent).map((c) => c.a))));
+  if (translucent > 0)
+    parts.push(chunk('tRNS', Buffer.from(sorted.slice(0, translucent).map((c) => c.a))));
   parts.push(chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0)));
   return Buffer.concat(parts);
 }

@@ -12,7 +12,10 @@ const fontDir = join(root, 'assets', 'fonts');
 // Where each source folder renders to.
 const targets: { from: string; to: string }[] = [
   { from: join(root, 'assets', 'src', 'images'), to: join(root, 'assets', 'images') },
-  { from: join(root, 'assets', 'src', 'pictures'), to: join(root, 'devstack', 'fixtures', 'pictures') },
+  {
+    from: join(root, 'assets', 'src', 'pictures'),
+    to: join(root, 'devstack', 'fixtures', 'pictures'),
+  },
 ];
 
 // The shipped fonts only: a render must not depend on what the machine happens to have installed.
