@@ -1,8 +1,41 @@
-// PLACEHOLDER: replaced by the issue that builds this screen.
-import { View } from 'react-native';
+import { Text } from 'react-native';
 
 import type { ScreenProps } from '../routes';
+import { OutcomeLayout, outcomeStyles } from '../widget/outcome_layout';
 
-export function ErroEmissaoDocumentoPage(_props: ScreenProps<'ErroEmissaoDocumento'>) {
-  return <View />;
+const icoError = require('../../assets/images/ico_error.png');
+
+const suporte = 'Por favor entre em contato com o suporte.';
+
+/**
+ * Reports a refused or failed issuance: the service's own message when it gave one, otherwise
+ * the advice to contact support.
+ */
+export function ErroEmissaoDocumentoPage({
+  navigation,
+  route,
+}: ScreenProps<'ErroEmissaoDocumento'>) {
+  const { inscricao, mensagem } = route.params;
+  const supportLine = mensagem ? '' : suporte;
+
+  return (
+    <OutcomeLayout
+      picture={icoError}
+      title="Houve um erro!"
+      buttonLabel="Ok"
+      onPress={() => navigation.goBack()}
+      testID="erroEmissaoDocumentoPage"
+    >
+      <Text allowFontScaling={false} style={[outcomeStyles.text, { marginVertical: 10 }]}>
+        {`Houve um erro durante a emissão do documento n. ${inscricao}. ${supportLine}`}
+      </Text>
+      <Text
+        allowFontScaling={false}
+        style={[outcomeStyles.text, outcomeStyles.bold]}
+        testID="erroEmissaoMensagem"
+      >
+        {mensagem ?? ''}
+      </Text>
+    </OutcomeLayout>
+  );
 }

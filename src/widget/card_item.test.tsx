@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { TipoDocumento } from '../model/tipo_documento';
+import { CardItem, _getLabelColor, type CardItemProps } from './card_item';
+
+const green = '#46AB2B';
+const red = '#AB2B2B';
+const blue = '#2B84AB';
+
+function renderCard(props: Partial<CardItemProps> = {}) {
+  const handlers = { onTitleSelected: jest.fn(), onCancelSelected: jest.fn() };
+  render(
+    <PaperProvider>
+      <CardItem
+        nomeOrganizacao="Seccional do Paraná"
+        numeroInscricao="12345"
+        tipoDocumento={TipoDocumento.ADVOGADO}
+        showLabel
+        situacao="Ativo"
+        {...handlers}
+        {...props}
+      />
+    </PaperProvider>,
+  );
+  return handlers;
+}
+
+const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+function layOut(width: number) {
+  fireEvent(screen.getByTestId('cardItem'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 120 } },
+  });
+}
+
+describe('CardItem', () => {
+  it.each([
+    ['Ativo', 'ATIVO', green],
+    ['ativo', 'ATIVO', green],
+    ['INATIVO', 'INATIVO', red],
+    ['Cancelado', 'CANCELADO', red],
+    ['Pendente', 'PENDENTE', blue],
+    ['', '', blue],
+    [' ativo', ' ATIVO', blue],
+    ['cancelado ', 'CANCELADO ', blue],
+  ])('paints the status %j as a chip reading %j in %s', (situacao, label, colour) => {
+    renderCard({ situacao });
+    expect(style('cardItemChip').backgroundColor).toBe(colour);
+    expect(screen.getByTestId('cardItemChip')).toHaveTextContent(label, {
+      normalizeWhitespace: false,
+    });
+    expect(_getLabelColor(situacao)).toBe(colour);
+  });
+
+  it.each([
+    [TipoDocumento.ADVOGADO, 'Documento Principal', '#A2C1E2', '#113664'],
+    [TipoDocumento.ESTAGIARIO, 'Documento Estagiário', '#BDC5CE', '#707070'],
+    [TipoDocumento.SUPLEMENTAR, 'Documento Suplementar', '#BDC5CE', '#707070'],
+  ])('titles kind %s %j on its band and text colours', (tipoDocumento, title, band, text) => {
+    renderCard({ tipoDocumento });
+    expect(screen.getByTestId('cardItemTitle')).toHaveTextContent(title);
+    expect(style('cardItemBand').backgroundColor).toBe(band);
+    for (const id of ['cardItemTitle', 'cardItemInscricao', 'cardItemOrganizacao']) {
+      expect(style(id).color).toBe(text);
+    }
+  });
+
+  it.each([
+    [330, 15, 13.2, 10],
+    [165, 7.5, 6.6, 5],
+  ])('sizes its texts from its own width %d', (width, title, inscricao, organizacao) => {
+    renderCard();
+    layOut(width);
+    expect(style('cardItemTitle').fontSize).toBeCloseTo(title);
+    expect(style('cardItemInscricao').fontSize).toBeCloseTo(inscricao);
+    expect(style('cardItemOrganizacao').fontSize).toBeCloseTo(organizacao);
+  });
+
+  it('follows each new layout and keeps the text scale fixed', () => {
+    renderCard();
+    layOut(440);
+    expect(style('cardItemTitle').fontSize).toBeCloseTo(20);
+    layOut(220);
+    expect(style('cardItemTitle').fontSize).toBeCloseTo(10);
+    for (const id of ['cardItemTitle', 'cardItemInscricao', 'cardItemOrganizacao']) {
+      expect(screen.getByTestId(id).props.allowFontScaling).toBe(false);
+    }
+    expect(screen.getByText('ATIVO').props.allowFontScaling).toBe(false);
+  });
+
+  it('shows the registration and the section', () => {
+    renderCard();
+    expect(screen.getByTestId('cardItemInscricao')).toHaveTextContent('Inscrição: 12345');
+    expect(screen.getByTestId('cardItemOrganizacao')).toHaveTextContent('Seccional do Paraná');
+  });
+
+  it('without the label shows neither chip nor menu, and the same three texts', () => {
+    renderCard({ showLabel: false, situacao: undefined, onCancelSelected: undefined });
+    expect(screen.queryByTestId('cardItemChip')).toBeNull();
+    expect(screen.queryByLabelText('Opções')).toBeNull();
+    expect(screen.getByTestId('cardItemTitle')).toHaveTextContent('Documento Principal');
+    expect(screen.getByTestId('cardItemInscricao')).toHaveTextContent('Inscrição: 12345');
+    expect(screen.getByTestId('cardItemOrganizacao')).toHaveTextContent('Seccional do Paraná');
+  });
+
+  it('reports a tap on the card, and "Cancelar" from its menu without the tap', async () => {
+    jest.useFakeTimers();
+    try {
+      const { onTitleSelected, onCancelSelected } = renderCard({ situacao: 'cancelado' });
+      fireEvent.press(screen.getByTestId('cardItemTitle'));
+      expect(onTitleSelected).toHaveBeenCalledTimes(1);
+
+      fireEvent.press(screen.getByLabelText('Opções'));
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      fireEvent.press(screen.getByText('Cancelar'));
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      expect(onCancelSelected).toHaveBeenCalledTimes(1);
+      expect(onCancelSelected).toHaveBeenCalledWith();
+      expect(onTitleSelected).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

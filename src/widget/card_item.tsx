@@ -1,0 +1,220 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { IconButton, Menu, TouchableRipple } from 'react-native-paper';
+
+import { TipoDocumento } from '../model/tipo_documento';
+import { fontFor } from '../platform/fonts';
+
+const cardColor = '#D8E3EE';
+const principalBandColor = '#A2C1E2';
+const otherBandColor = '#BDC5CE';
+const principalTextColor = '#113664';
+const otherTextColor = '#707070';
+const activeStatusColor = '#46AB2B';
+const otherStatusColor = '#2B84AB';
+const inactiveStatusColor = '#AB2B2B';
+/** The bin of the menu's only entry: black at 45 %. */
+const binColor = 'rgba(0, 0, 0, 0.451)';
+
+export interface CardItemProps {
+  nomeOrganizacao: string | null;
+  numeroInscricao: string | null;
+  tipoDocumento: TipoDocumento;
+  /** True shows the status chip and the options menu. */
+  showLabel: boolean;
+  /** Read only when showLabel is true. */
+  situacao?: string | null;
+  onTitleSelected: () => void;
+  onCancelSelected?: () => void;
+}
+
+const titles: Record<TipoDocumento, string> = {
+  [TipoDocumento.ADVOGADO]: 'Documento Principal',
+  [TipoDocumento.ESTAGIARIO]: 'Documento Estagiário',
+  [TipoDocumento.SUPLEMENTAR]: 'Documento Suplementar',
+};
+
+/** The status chip's fill: the whole lower-cased text is compared, untrimmed. */
+export function _getLabelColor(situacao: string): string {
+  switch (situacao.toLowerCase()) {
+    case 'ativo':
+      return activeStatusColor;
+    case 'inativo':
+    case 'cancelado':
+      return inactiveStatusColor;
+    default:
+      return otherStatusColor;
+  }
+}
+
+// Until the card has been laid out once, its width is estimated from the window and the list's
+// side margins; the first layout corrects it.
+const listMargins = 30;
+
+/** One document or registration as a card: kind, registration, section, and optionally status. */
+export function CardItem(props: CardItemProps) {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  const width = measured ?? Math.max(window.width - listMargins, 0);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w !== measured) setMeasured(w);
+  };
+
+  return (
+    <View style={styles.card} onLayout={onLayout} testID="cardItem">
+      {_body(props, width)}
+    </View>
+  );
+}
+
+function _body(props: CardItemProps, width: number) {
+  const { tipoDocumento, showLabel, onTitleSelected } = props;
+  const principal = tipoDocumento === TipoDocumento.ADVOGADO;
+  const bandColor = principal ? principalBandColor : otherBandColor;
+  const textColor = principal ? principalTextColor : otherTextColor;
+  const title = titles[tipoDocumento] ?? titles[TipoDocumento.SUPLEMENTAR];
+  const text = (size: number) => [styles.text, { fontSize: size, color: textColor }];
+
+  return (
+    <Pressable
+      onPress={onTitleSelected}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, inscrição ${props.numeroInscricao ?? ''}`}
+    >
+      <View style={[styles.band, { backgroundColor: bandColor }]} testID="cardItemBand">
+        <View style={styles.titleRow}>
+          <Text allowFontScaling={false} style={text(width / 22)} testID="cardItemTitle">
+            {title}
+          </Text>
+          {showLabel && _getPopupButtom(textColor, props.onCancelSelected)}
+        </View>
+        <Text
+          allowFontScaling={false}
+          style={[text(width / 25), styles.inscricao]}
+          testID="cardItemInscricao"
+        >
+          {`Inscrição: ${props.numeroInscricao ?? ''}`}
+        </Text>
+      </View>
+      <View style={styles.lowerRow}>
+        <Text
+          allowFontScaling={false}
+          style={[text(width / 33), styles.organizacao]}
+          testID="cardItemOrganizacao"
+        >
+          {props.nomeOrganizacao ?? ''}
+        </Text>
+        {_getSituacaoLabel(showLabel, props.situacao)}
+      </View>
+    </Pressable>
+  );
+}
+
+function _getSituacaoLabel(showLabel: boolean, situacao: string | null | undefined) {
+  if (!showLabel) return null;
+  const value = situacao ?? '';
+  return (
+    <View style={[styles.chip, { backgroundColor: _getLabelColor(value) }]} testID="cardItemChip">
+      <Text allowFontScaling={false} style={styles.chipText}>
+        {value.toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+function _getPopupButtom(iconColor: string, onCancelSelected: (() => void) | undefined) {
+  return <CardMenu iconColor={iconColor} onCancelSelected={onCancelSelected} />;
+}
+
+function CardMenu({
+  iconColor,
+  onCancelSelected,
+}: {
+  iconColor: string;
+  onCancelSelected: (() => void) | undefined;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <IconButton
+          icon="dots-vertical"
+          iconColor={iconColor}
+          size={22}
+          style={styles.menuButton}
+          accessibilityLabel="Opções"
+          onPress={() => setOpen(true)}
+        />
+      }
+      anchorPosition="bottom"
+      contentStyle={styles.menuContent}
+    >
+      <TouchableRipple
+        accessibilityRole="menuitem"
+        onPress={() => {
+          setOpen(false);
+          onCancelSelected?.();
+        }}
+        style={styles.menuEntry}
+      >
+        <View style={styles.menuEntryRow}>
+          <MaterialCommunityIcons name="delete" size={24} color={binColor} />
+          <Text allowFontScaling={false} style={styles.menuEntryText}>
+            Cancelar
+          </Text>
+        </View>
+      </TouchableRipple>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: 15,
+    backgroundColor: cardColor,
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 1.5,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  band: { padding: 5, alignItems: 'stretch' },
+  titleRow: {
+    marginLeft: 10,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: 40,
+  },
+  text: { ...fontFor('Gotham', 700) },
+  inscricao: { marginLeft: 10, marginBottom: 15 },
+  lowerRow: {
+    marginHorizontal: 15,
+    marginVertical: 8,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  organizacao: { marginVertical: 5 },
+  chip: { borderRadius: 30, paddingHorizontal: 12, paddingVertical: 5 },
+  chipText: { ...fontFor('Gotham', 700), fontSize: 9, color: '#FFFFFF', textAlign: 'center' },
+  menuButton: { margin: 0 },
+  menuContent: { backgroundColor: '#FFFFFF' },
+  menuEntry: { paddingHorizontal: 16, paddingVertical: 12, minWidth: 140 },
+  menuEntryRow: { flexDirection: 'row', alignItems: 'center' },
+  menuEntryText: { ...fontFor('Gotham'), fontSize: 16, color: '#000000', marginLeft: 10 },
+});

@@ -1,0 +1,109 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ColorHelper } from '../helper/color_helper';
+import { assetSize } from '../platform/asset_size';
+import { fontFor } from '../platform/fonts';
+
+interface Props {
+  /** A picture of the app's assets, drawn at half its pixel size. */
+  picture: number;
+  title: string;
+  children: ReactNode;
+  buttonLabel: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/**
+ * The frame of the two screens that end an issuance request: a picture, a title and texts at the
+ * top, one button at the bottom, all inset by a twentieth of the available box.
+ */
+export function OutcomeLayout({ picture, title, children, buttonLabel, onPress, testID }: Props) {
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width !== box.width || height !== box.height) setBox({ width, height });
+  };
+  const size = assetSize(picture);
+  const pictureStyle = size ? { width: size.width / 2, height: size.height / 2 } : undefined;
+
+  return (
+    <SafeAreaView style={styles.screen} testID={testID}>
+      <View
+        style={[
+          styles.content,
+          { paddingHorizontal: box.width / 20, paddingVertical: box.height / 20 },
+        ]}
+        onLayout={onLayout}
+        testID="outcomeContent"
+      >
+        <View style={styles.upper}>
+          <Image
+            source={picture as ImageSourcePropType}
+            style={pictureStyle}
+            accessible
+            accessibilityLabel="Ícone"
+            testID="outcomePicture"
+          />
+          <Text allowFontScaling={false} style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {children}
+        </View>
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={buttonLabel}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <Text allowFontScaling={false} style={styles.buttonText}>
+            {buttonLabel}
+          </Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+export const outcomeStyles = StyleSheet.create({
+  text: {
+    ...fontFor('Gotham'),
+    color: '#FFFFFF',
+    fontSize: 14,
+    textAlign: 'center',
+    marginHorizontal: 16,
+  },
+  bold: { ...fontFor('Gotham', 700) },
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ColorHelper.backgroundBlue },
+  content: { flex: 1 },
+  upper: { flex: 1, alignItems: 'center' },
+  title: {
+    ...fontFor('Gotham', 700),
+    color: '#FFFFFF',
+    fontSize: 22,
+    marginVertical: 30,
+    textAlign: 'center',
+  },
+  button: {
+    alignSelf: 'center',
+    backgroundColor: '#448AFF',
+    borderRadius: 30,
+    paddingHorizontal: 45,
+    paddingVertical: 15,
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonText: { ...fontFor('Gotham', 700), color: '#FFFFFF', fontSize: 12 },
+});
