@@ -87,7 +87,7 @@ describe('CardItem', () => {
     for (const id of ['cardItemTitle', 'cardItemInscricao', 'cardItemOrganizacao']) {
       expect(screen.getByTestId(id).props.allowFontScaling).toBe(false);
     }
-    expect(screen.getByText('ATIVO').props.allowFontScaling).toBe(false);
+    expect(screen.getByTestId('cardItemChipText').props.allowFontScaling).toBe(false);
   });
 
   it('shows the registration and the section', () => {

@@ -125,7 +125,7 @@ function _getSituacaoLabel(showLabel: boolean, situacao: string | null | undefin
   const value = situacao ?? '';
   return (
     <View style={[styles.chip, { backgroundColor: _getLabelColor(value) }]} testID="cardItemChip">
-      <Text allowFontScaling={false} style={styles.chipText}>
+      <Text allowFontScaling={false} style={styles.chipText} testID="cardItemChipText">
         {value.toUpperCase()}
       </Text>
     </View>
