@@ -1,8 +1,134 @@
-// PLACEHOLDER: replaced by the issue that builds this screen.
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Svg, {
+  Defs,
+  Image as SvgImage,
+  LinearGradient,
+  Pattern,
+  Rect,
+  Stop,
+} from 'react-native-svg';
 
+import { SizeConfig } from '../helper/size_config';
+import { assetSize } from '../platform/asset_size';
+import { CrashReporter } from '../platform/crash_reporter';
+import { createTokenStore, TokenKeys } from '../platform/token_store';
 import type { ScreenProps } from '../routes';
 
-export function SplashPage(_props: ScreenProps<'Splash'>) {
-  return <View />;
+const bg = require('../../assets/images/bg.png');
+const brasao = require('../../assets/images/brasao.png');
+const appLogo = require('../../assets/images/app-logo.png');
+const vyrLogo = require('../../assets/images/vyr-logo.png');
+
+/** The texture is drawn at its natural size divided by this. */
+const textureScale = 3.5;
+const waitMs = 2000;
+
+function aspectRatioOf(asset: number): number {
+  const size = assetSize(asset);
+  return size ? size.width / size.height : 1;
 }
+
+/**
+ * The first screen of every launch: the emblem and the logos for two seconds, then the home
+ * screen when an access token is stored, or the introduction otherwise. It replaces itself, so
+ * back never returns to it.
+ */
+export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
+  // A handle of its own on the token store.
+  const [storage] = useState(createTokenStore);
+  new SizeConfig().init(useWindowDimensions());
+  const width = SizeConfig.screenWidth;
+  const height = SizeConfig.screenHeight;
+
+  useEffect(() => {
+    const _onDoneLoading = async () => {
+      let token: string | null = null;
+      try {
+        token = await storage.read(TokenKeys.authToken);
+      } catch (e) {
+        // Without a readable token the member signs in again.
+        CrashReporter.recordError(e, e instanceof Error ? e.stack : undefined, {
+          screen: 'Splash',
+        });
+      }
+      navigation.replace(token ? 'Home' : 'Intro');
+    };
+    const _loadData = () => setTimeout(() => void _onDoneLoading(), waitMs);
+    const timer = _loadData();
+    // Only a screen that went away before its time stops the timer.
+    return () => clearTimeout(timer);
+  }, [navigation, storage]);
+
+  const tile = assetSize(bg);
+  const tileWidth = tile ? tile.width / textureScale : 0;
+  const tileHeight = tile ? tile.height / textureScale : 0;
+
+  return (
+    <View style={styles.page} testID="splash">
+      <Svg style={StyleSheet.absoluteFill} width={width} height={height}>
+        <Defs>
+          <LinearGradient id="splashFundo" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0.5" stopColor="#1B569E" />
+            <Stop offset="0.9" stopColor="#003475" />
+          </LinearGradient>
+          {tile && (
+            // One tile sits in the middle of the screen and the others repeat from it.
+            <Pattern
+              id="splashTextura"
+              patternUnits="userSpaceOnUse"
+              x={(width - tileWidth) / 2}
+              y={(height - tileHeight) / 2}
+              width={tileWidth}
+              height={tileHeight}
+            >
+              <SvgImage
+                href={bg}
+                width={tileWidth}
+                height={tileHeight}
+                preserveAspectRatio="none"
+              />
+            </Pattern>
+          )}
+        </Defs>
+        <Rect x={0} y={0} width={width} height={height} fill="url(#splashFundo)" />
+        {tile && <Rect x={0} y={0} width={width} height={height} fill="url(#splashTextura)" />}
+      </Svg>
+      <View style={styles.share1}>
+        <Image
+          source={brasao}
+          style={{
+            width: SizeConfig.blockSizeHorizontal * 20,
+            aspectRatio: aspectRatioOf(brasao),
+            marginTop: 20,
+          }}
+        />
+      </View>
+      <View style={styles.share3}>
+        <Image
+          source={appLogo}
+          style={{
+            width: SizeConfig.blockSizeHorizontal * 50,
+            aspectRatio: aspectRatioOf(appLogo),
+            marginBottom: 80,
+          }}
+        />
+      </View>
+      <View style={styles.share1}>
+        <Image
+          source={vyrLogo}
+          style={{
+            width: SizeConfig.blockSizeHorizontal * 20,
+            aspectRatio: aspectRatioOf(vyrLogo),
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#1B569E' },
+  share1: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  share3: { flex: 3, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,21 @@
+import { AppConfig } from '../app_config';
+import { createTokenStore, TokenKeys } from '../platform/token_store';
+
+/** Forgets the member on this device and says where the provider's session ends. */
+export class LogoutProvider {
+  static storage = createTokenStore();
+
+  /**
+   * Deletes both tokens (one store operation after the other) and completes with the provider's
+   * end-session URL. It ends in an empty `post_logout_redirect_uri`, to which the sign-in screen
+   * appends where to go next. Without a stored ID token there is nothing to hint with, so the hint
+   * is left out rather than sent as an empty or made-up value.
+   */
+  static async logout(): Promise<string> {
+    const idToken = await LogoutProvider.storage.read(TokenKeys.idToken);
+    await LogoutProvider.storage.delete(TokenKeys.idToken);
+    await LogoutProvider.storage.delete(TokenKeys.authToken);
+    const hint = idToken ? `id_token_hint=${idToken}&` : '';
+    return `${AppConfig.configProperties.authBaseUrl}/connect/endsession?${hint}post_logout_redirect_uri=`;
+  }
+}
