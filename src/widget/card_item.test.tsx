@@ -48,9 +48,7 @@ describe('CardItem', () => {
   ])('paints the status %j as a chip reading %j in %s', (situacao, label, colour) => {
     renderCard({ situacao });
     expect(style('cardItemChip').backgroundColor).toBe(colour);
-    expect(screen.getByTestId('cardItemChip')).toHaveTextContent(label, {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('cardItemChipText').props.children).toBe(label);
     expect(_getLabelColor(situacao)).toBe(colour);
   });
 
