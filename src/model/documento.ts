@@ -1,4 +1,4 @@
-import { isValid, parseISO, format } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 
 import {
   asList,
@@ -13,10 +13,10 @@ import { TipoDocumento, tipoDocumentoFromCode } from './tipo_documento';
 
 export { TipoDocumento } from './tipo_documento';
 
-// ISO 8601 as the service writes it: a calendar date, optionally with a time and a zone.
+// ISO 8601 in its extended form: a calendar date, optionally with a time, and a zone only after a
+// time. Anything else (a space for the "T", a day first) is not a date of the service.
 const isoDate =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-const zoned = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/;
+  /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(Z|[+-](?:[01]\d|2[0-3])(?::?[0-5]\d)?)?)?$/;
 
 /** One issued digital document, with everything its card faces print. Immutable. */
 export class Documento {
@@ -92,13 +92,16 @@ export class Documento {
   static _getDataValidade(value: unknown): string | null {
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') throw new JsonTypeError('dataValid', 'a text', value);
-    if (!isoDate.test(value)) throw new JsonFormatError('dataValid', value);
+    const match = isoDate.exec(value);
+    if (!match) throw new JsonFormatError('dataValid', value);
     const parsed = parseISO(value);
     if (!isValid(parsed)) throw new JsonFormatError('dataValid', value);
-    if (!zoned.test(value)) return format(parsed, 'dd/MM/yyyy');
-    const day = String(parsed.getUTCDate()).padStart(2, '0');
-    const month = String(parsed.getUTCMonth() + 1).padStart(2, '0');
-    return `${day}/${month}/${String(parsed.getUTCFullYear()).padStart(4, '0')}`;
+    // A zone makes it a moment, read in UTC; without one it is the member's local date (and time).
+    const utc = match[1] !== undefined;
+    const day = utc ? parsed.getUTCDate() : parsed.getDate();
+    const month = (utc ? parsed.getUTCMonth() : parsed.getMonth()) + 1;
+    const year = utc ? parsed.getUTCFullYear() : parsed.getFullYear();
+    return `${twoDigits(day)}/${twoDigits(month)}/${String(year).padStart(4, '0')}`;
   }
 
   private static _getCabecalho(value: unknown): string {
@@ -121,4 +124,8 @@ export class Documento {
       })
       .join('\n');
   }
+}
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
 }
