@@ -1,0 +1,85 @@
+// A small client for the development stack's control endpoint, for tests (jest, node's runner,
+// browser journeys). Node builtins and fetch only, so any test runner can load it.
+
+export type FaultAction =
+  /** Answer this status and body (an object or array is sent as JSON, a text as it is). */
+  | { kind: 'status'; status: number; body?: unknown }
+  /** Never answer; the connection stays open until the client gives up or the stack stops. */
+  | { kind: 'hang' }
+  /** Close the connection without an answer. */
+  | { kind: 'drop' }
+  /** Answer 200 with a body declared as JSON that does not parse. */
+  | { kind: 'malformed' };
+
+export interface FaultSpec {
+  /** Any method when left out. */
+  method?: string;
+  // The request path without its query; "*" stands for one segment: "/api/Documento/*/cancel".
+  path: string;
+  /** How many of the next matching requests get the fault. */
+  count: number;
+  action: FaultAction;
+}
+
+export interface CrashReport {
+  receivedAt: string;
+  eventId: string;
+  level?: string;
+  platform?: string;
+  environment?: string;
+  release?: string;
+  /** The event's exception.values, outermost last as the reporter sends them. */
+  exceptions: { type: string; value: string }[];
+  message?: string;
+  /** The whole event as it arrived. */
+  event: Record<string, unknown>;
+}
+
+export interface ControlClient {
+  /** Documents back to the seed, faults cleared, crash reports forgotten. */
+  reset(): Promise<void>;
+  fault(spec: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Every access token the member (CPF or registration number) holds stops working. */
+  revoke(login: string): Promise<void>;
+  crashReports(): Promise<CrashReport[]>;
+  clearCrashReports(): Promise<void>;
+}
+
+export function control(origin: string): ControlClient {
+  const base = origin.replace(/\/+$/, '') + '/__control';
+
+  async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(base + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) {
+      throw new Error(`devstack control ${method} ${path}: ${response.status} ${text}`);
+    }
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  return {
+    async reset() {
+      await call('POST', '/reset');
+    },
+    async fault(spec) {
+      await call('POST', '/faults', spec);
+    },
+    async clearFaults() {
+      await call('DELETE', '/faults');
+    },
+    async revoke(login) {
+      await call('POST', '/revoke', { login });
+    },
+    async crashReports() {
+      return (await call('GET', '/crash-reports')) as CrashReport[];
+    },
+    async clearCrashReports() {
+      await call('DELETE', '/crash-reports');
+    },
+  };
+}
