@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppWebView as NativeWebView } from './web_view';
@@ -10,13 +10,123 @@ type FrameWindow = Window & { navigation?: Navigation };
 
 const frameStyle: CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block' };
 
+/** How long to keep looking for the document that an allowed navigation brings. */
+const commitWatchMs = 60_000;
+
 /**
- * The browser's twin of the embedded web view: a frame on the app's own origin. Each document the
- * frame loads gets a listener for its Navigation API 'navigate' events, which the page raises
- * (cancelably) before it leaves for another address: that is where the decision is made. HTTP
- * redirects are followed by the browser unseen; the sandbox (no popups, no top navigation) keeps
- * the frame from ever handing a custom scheme to the system, whatever the decision.
+ * The browser's twin of the embedded web view: a frame on the app's own origin.
+ *
+ * Decisions: each document of the frame raises a Navigation API 'navigate' event, cancelable,
+ * before it leaves for another address; that is where the screen decides. A document may leave
+ * while it is still being parsed (a script in its body), well before the frame's load event, so
+ * the new document is looked for as soon as a navigation is under way and watched the moment it
+ * appears. HTTP redirects are followed by the browser unseen. The sandbox (no popups, no top
+ * navigation) keeps the frame from ever handing a custom scheme to the system, whatever happens.
  */
+type Handlers = Pick<AppWebViewProps, 'onNavigationRequest' | 'onPageStarted' | 'onPageFinished'>;
+
+/** Watches what the frame's documents ask for and what they finish loading. */
+class FrameWatcher {
+  private readonly watched = new WeakSet<Navigation>();
+  private stopLooking: () => void = () => undefined;
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    /** The screen's latest callbacks. */
+    private readonly latest: () => Handlers,
+  ) {}
+
+  private get handlers(): Handlers {
+    return this.latest();
+  }
+
+  private window(): FrameWindow | undefined {
+    return (this.frame.contentWindow as FrameWindow | null) ?? undefined;
+  }
+
+  private document(): Document | undefined {
+    try {
+      return this.frame.contentDocument ?? undefined;
+    } catch {
+      return undefined; // a document of another origin keeps itself to itself
+    }
+  }
+
+  /** Puts the decision in front of every navigation that the frame's current document starts. */
+  watchDocument(): void {
+    const win = this.window();
+    let navigation: Navigation | undefined;
+    try {
+      navigation = win?.navigation;
+    } catch {
+      return;
+    }
+    if (!win || !navigation || this.watched.has(navigation)) return;
+    this.watched.add(navigation);
+    navigation.addEventListener('navigate', (event: NavigateEvent) => {
+      const url = event.destination.url;
+      const decision = this.handlers.onNavigationRequest({ url, isMainFrame: true });
+      if (decision === 'prevent') {
+        if (event.cancelable) event.preventDefault();
+        // A navigation the page cannot cancel (a history traversal) is stopped instead.
+        else win.stop();
+        return;
+      }
+      if (!event.destination.sameDocument) {
+        this.handlers.onPageStarted?.(url);
+        this.lookForNextDocument();
+      }
+    });
+  }
+
+  /**
+   * Checks on every turn of the event loop, which the frame shares with us (same origin), until
+   * the frame holds another document than the one it had: that one is watched before its own
+   * scripts get a turn.
+   */
+  lookForNextDocument(): void {
+    this.stop();
+    const previous = this.document();
+    const until = Date.now() + commitWatchMs;
+    const channel = new MessageChannel();
+    let active = true;
+    this.stopLooking = () => {
+      active = false;
+      channel.port1.close();
+    };
+    channel.port1.onmessage = () => {
+      if (!active) return;
+      const current = this.document();
+      if (current && current !== previous) {
+        this.watchDocument();
+        this.stop();
+      } else if (Date.now() < until) {
+        channel.port2.postMessage(null);
+      } else {
+        this.stop();
+      }
+    };
+    channel.port2.postMessage(null);
+  }
+
+  /** The frame's load event: its document is watched (if not yet) and its address reported. */
+  loaded(fallbackUrl: string): void {
+    this.watchDocument();
+    let url = fallbackUrl;
+    try {
+      url = this.window()?.location.href ?? url;
+    } catch {
+      // another origin's document keeps its address to itself
+    }
+    this.handlers.onPageFinished?.(url);
+  }
+
+  stop(): void {
+    this.stopLooking();
+    this.stopLooking = () => undefined;
+  }
+}
+
 export function AppWebView({
   initialUrl,
   onNavigationRequest,
@@ -25,57 +135,28 @@ export function AppWebView({
   style,
   testID,
 }: AppWebViewProps) {
-  const handlers = useRef({ onNavigationRequest, onPageStarted, onPageFinished });
+  const handlers = useRef<Handlers>({ onNavigationRequest, onPageStarted, onPageFinished });
   useLayoutEffect(() => {
     handlers.current = { onNavigationRequest, onPageStarted, onPageFinished };
   });
-  const [firstUrl] = useState(initialUrl);
-  const [src, setSrc] = useState<string>();
+  // The first address is a navigation request like any other; later values change nothing.
+  const [src] = useState(() => {
+    if (onNavigationRequest({ url: initialUrl, isMainFrame: true }) !== 'navigate')
+      return undefined;
+    onPageStarted?.(initialUrl);
+    return initialUrl;
+  });
   const frame = useRef<HTMLIFrameElement>(null);
-  const watched = useRef(new WeakSet<Navigation>());
+  const watcher = useRef<FrameWatcher>(undefined);
 
-  // The first address is a navigation request like any other.
-  useEffect(() => {
-    const decision = handlers.current.onNavigationRequest({ url: firstUrl, isMainFrame: true });
-    if (decision === 'navigate') {
-      handlers.current.onPageStarted?.(firstUrl);
-      setSrc(firstUrl);
-    }
-  }, [firstUrl]);
-
-  const watchDocument = () => {
-    const win = frame.current?.contentWindow as FrameWindow | null | undefined;
-    let navigation: Navigation | undefined;
-    try {
-      navigation = win?.navigation;
-    } catch {
-      return; // a document of another origin: nothing of it can be watched
-    }
-    if (!navigation || watched.current.has(navigation)) return;
-    watched.current.add(navigation);
-    navigation.addEventListener('navigate', (event: NavigateEvent) => {
-      const url = event.destination.url;
-      const decision = handlers.current.onNavigationRequest({ url, isMainFrame: true });
-      if (decision === 'prevent') {
-        if (event.cancelable) event.preventDefault();
-        // A navigation the page cannot cancel (a history traversal) is stopped instead.
-        else win?.stop();
-        return;
-      }
-      if (!event.hashChange) handlers.current.onPageStarted?.(url);
-    });
-  };
-
-  const onLoad = () => {
-    watchDocument();
-    let url = src ?? firstUrl;
-    try {
-      url = frame.current?.contentWindow?.location.href ?? url;
-    } catch {
-      // another origin's document keeps its address to itself
-    }
-    handlers.current.onPageFinished?.(url);
-  };
+  useLayoutEffect(() => {
+    if (!frame.current) return;
+    const current = new FrameWatcher(frame.current, () => handlers.current);
+    watcher.current = current;
+    // The frame's first document is on its way from the moment the frame exists.
+    current.lookForNextDocument();
+    return () => current.stop();
+  }, []);
 
   return (
     <View style={[styles.box, style]} testID={testID}>
@@ -85,7 +166,7 @@ export function AppWebView({
           src={src}
           style={frameStyle}
           sandbox="allow-scripts allow-forms allow-same-origin"
-          onLoad={onLoad}
+          onLoad={() => watcher.current?.loaded(src)}
         />
       )}
     </View>
