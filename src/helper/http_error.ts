@@ -1,0 +1,135 @@
+import axios, { isAxiosError, type InternalAxiosRequestConfig } from 'axios';
+
+import { redactUrl } from './redact';
+
+export type HttpErrorKind =
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
+
+export interface HttpErrorRequest {
+  method: string;
+  url: string;
+}
+
+export interface HttpErrorResponse {
+  status: number;
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+// The request's options stay out of the error's own fields: they hold the bearer token, and errors
+// end up in crash reports.
+const configs = new WeakMap<HttpError, InternalAxiosRequestConfig>();
+
+/** The failure of a service call: what was asked, the answer if one arrived, and why it failed. */
+export class HttpError extends Error {
+  readonly kind: HttpErrorKind;
+  readonly request: HttpErrorRequest;
+  readonly response?: HttpErrorResponse;
+  readonly cause?: unknown;
+
+  constructor(
+    kind: HttpErrorKind,
+    request: HttpErrorRequest,
+    response?: HttpErrorResponse,
+    cause?: unknown,
+    message?: string,
+  ) {
+    super(message ?? describe(kind, request, response));
+    this.name = 'HttpError';
+    this.kind = kind;
+    this.request = request;
+    this.response = response;
+    this.cause = cause;
+  }
+}
+
+export function isHttpError(error: unknown): error is HttpError {
+  return error instanceof HttpError;
+}
+
+/** The options of the request that failed, for the client's own interceptors. */
+export function configOf(error: HttpError): InternalAxiosRequestConfig | undefined {
+  return configs.get(error);
+}
+
+export function requestOf(config: InternalAxiosRequestConfig | undefined): HttpErrorRequest {
+  if (!config) return { method: '', url: '' };
+  return { method: (config.method ?? 'get').toUpperCase(), url: fullUrl(config) };
+}
+
+/** The absolute URL of a request, its query included. */
+export function fullUrl(config: InternalAxiosRequestConfig): string {
+  return axios.getUri(config);
+}
+
+/** Header values as texts, by name (lower-cased unless asked otherwise). */
+export function headersRecord(headers: unknown, lowerCase = true): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!headers || typeof headers !== 'object') return out;
+  const plain =
+    typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
+      : (headers as Record<string, unknown>);
+  for (const [name, value] of Object.entries(plain)) {
+    if (value === undefined || value === null) continue;
+    out[lowerCase ? name.toLowerCase() : name] = Array.isArray(value)
+      ? value.join(', ')
+      : String(value);
+  }
+  return out;
+}
+
+/**
+ * Any failure met while a request runs, as the client's error. `kind` overrides the kind read from
+ * the failure (a time-out that the client itself raised).
+ */
+export function toHttpError(
+  error: unknown,
+  config?: InternalAxiosRequestConfig,
+  kind?: HttpErrorKind,
+): HttpError {
+  if (error instanceof HttpError) return error;
+  const axiosError = isAxiosError(error) ? error : undefined;
+  const requestConfig = config ?? axiosError?.config;
+  const answer = axiosError?.response;
+  const response: HttpErrorResponse | undefined = answer
+    ? { status: answer.status, data: answer.data, headers: headersRecord(answer.headers) }
+    : undefined;
+  const accepted = requestConfig?.validateStatus ?? defaultValidateStatus;
+  const resolvedKind = kind ?? (response && !accepted(response.status) ? 'badResponse' : 'other');
+  const result = new HttpError(
+    resolvedKind,
+    requestOf(requestConfig),
+    response,
+    error,
+    resolvedKind === 'other' && error instanceof Error && error.message
+      ? `${describe(resolvedKind, requestOf(requestConfig), response)}: ${error.message}`
+      : undefined,
+  );
+  if (requestConfig) configs.set(result, requestConfig);
+  return result;
+}
+
+function defaultValidateStatus(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+function describe(
+  kind: HttpErrorKind,
+  request: HttpErrorRequest,
+  response: HttpErrorResponse | undefined,
+): string {
+  const what = `${request.method} ${redactUrl(request.url)}`;
+  switch (kind) {
+    case 'connectTimeout':
+      return `${what}: no connection within the connect time-out`;
+    case 'sendTimeout':
+      return `${what}: the request could not be sent within the send time-out`;
+    case 'receiveTimeout':
+      return `${what}: no answer within the receive time-out`;
+    case 'badResponse':
+      return `${what}: answered with status ${response?.status}`;
+    default:
+      return `${what}: the request failed`;
+  }
+}

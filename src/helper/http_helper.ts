@@ -1,0 +1,136 @@
+import {
+  create,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { AppConfig, Flavor } from '../app_config';
+import { createDeviceStore } from '../platform/cache_storage';
+import { createTokenStore, TokenKeys, type TokenStore } from '../platform/token_store';
+import { toHttpError } from './http_error';
+import { createHttpLogger } from './http_logger';
+import { httpTransport } from './http_transport';
+import { ResponseCache } from './response_cache';
+
+export {
+  HttpError,
+  isHttpError,
+  type HttpErrorKind,
+  type HttpErrorRequest,
+  type HttpErrorResponse,
+} from './http_error';
+export type { CacheRequestOptions, ResponseCache } from './response_cache';
+
+const sixtySeconds = 60000;
+const sevenDays = 604800;
+
+/** One of the client's interceptors: a request handler, and answer and error handlers. */
+interface Interceptor {
+  name: 'cache' | 'app' | 'logger';
+  request: (config: InternalAxiosRequestConfig) => Promise<InternalAxiosRequestConfig>;
+  response?: (response: AxiosResponse) => Promise<AxiosResponse>;
+  error?: (error: unknown) => Promise<AxiosResponse>;
+}
+
+/** Holder of the one HTTP client of the document service and of its response cache. */
+export class HttpHelper {
+  private static _client: AxiosInstance | undefined;
+  private static _manager: ResponseCache | undefined;
+  private static _storage: TokenStore | undefined;
+  private static _interceptors: readonly Interceptor['name'][] = [];
+
+  private constructor() {}
+
+  /** This holder's own handle on the token store. Tests may put another in its place. */
+  static get storage(): TokenStore {
+    return (HttpHelper._storage ??= createTokenStore());
+  }
+
+  static set storage(store: TokenStore) {
+    HttpHelper._storage = store;
+  }
+
+  /** The names of the client's interceptors in the order they see a request (empty before it exists). */
+  static get interceptorNames(): readonly Interceptor['name'][] {
+    return HttpHelper._interceptors;
+  }
+
+  static getClient(): AxiosInstance {
+    if (HttpHelper._client) return HttpHelper._client;
+    const client = create({
+      baseURL: AppConfig.configProperties.apiBaseUrl,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      connectTimeout: sixtySeconds,
+      receiveTimeout: sixtySeconds,
+      // Not among the service's options; without it a stalled upload would wait for ever.
+      sendTimeout: sixtySeconds,
+      validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
+      // The transport decodes bodies by their type, error answers included.
+      responseType: 'text',
+      transformResponse: [],
+      adapter: httpTransport(),
+    });
+
+    const manager = HttpHelper.getCacheManager();
+    const chain: Interceptor[] = [
+      {
+        name: 'cache',
+        request: manager.interceptor.request,
+        response: manager.interceptor.response,
+        error: manager.interceptor.error,
+      },
+      {
+        name: 'app',
+        // Called through the holder so that the current handlers run.
+        request: (config) => HttpHelper._requestInterceptor(config),
+        error: (error) => HttpHelper._onError(error),
+      },
+    ];
+    if (AppConfig.appFlavor === Flavor.DELEVOPMENT) {
+      const logger = createHttpLogger();
+      chain.push({ name: 'logger', ...logger });
+    }
+    // axios runs request handlers from the last one added to the first, answer and error handlers
+    // in the order they were added: adding the request handlers backwards keeps one order for both.
+    for (const interceptor of [...chain].reverse()) {
+      client.interceptors.request.use(interceptor.request);
+    }
+    for (const interceptor of chain) {
+      client.interceptors.response.use(interceptor.response, interceptor.error);
+    }
+
+    HttpHelper._interceptors = chain.map((i) => i.name);
+    HttpHelper._client = client;
+    return client;
+  }
+
+  static getCacheManager(): ResponseCache {
+    return (HttpHelper._manager ??= new ResponseCache({
+      baseUrl: AppConfig.configProperties.apiBaseUrl,
+      defaultMaxAge: sevenDays,
+      storeName: 'kartelo-http-cache',
+      maxMemoryEntries: 100,
+      store: createDeviceStore(),
+    }));
+  }
+
+  /** Adds the member's access token to each request that goes out. */
+  static async _requestInterceptor(
+    options: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    let token: string | null;
+    try {
+      token = await HttpHelper.storage.read(TokenKeys.authToken);
+    } catch (e) {
+      throw toHttpError(e, options);
+    }
+    if (token) options.headers.set('Authorization', `Bearer ${token}`);
+    return options;
+  }
+
+  /** Lets every error continue to the caller unchanged. */
+  static async _onError(error: unknown): Promise<never> {
+    throw error;
+  }
+}

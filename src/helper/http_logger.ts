@@ -1,0 +1,112 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import { fullUrl, headersRecord, isHttpError, toHttpError } from './http_error';
+import { redactBody, redactHeaders, redactUrl } from './redact';
+
+type Print = (line: string) => void;
+
+const consolePrint: Print = (line) => console.log(line);
+
+// Options every request has; the rest are printed as the request's extra options.
+const knownOptions = new Set([
+  'url',
+  'method',
+  'baseURL',
+  'headers',
+  'data',
+  'params',
+  'responseType',
+  'maxRedirects',
+  'connectTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'timeout',
+  'adapter',
+  'transformRequest',
+  'transformResponse',
+  'transitional',
+  'validateStatus',
+  'signal',
+  'env',
+  'xsrfCookieName',
+  'xsrfHeaderName',
+  'maxContentLength',
+  'maxBodyLength',
+  'allowAbsoluteUrls',
+  'onUploadProgress',
+  'onDownloadProgress',
+  'httpAgent',
+  'httpsAgent',
+]);
+
+function printHeaders(print: Print, headers: Record<string, string>): void {
+  print('headers:');
+  for (const [name, value] of Object.entries(redactHeaders(headers))) print(` ${name}: ${value}`);
+}
+
+function printAnswer(print: Print, response: AxiosResponse): void {
+  print(`uri: ${redactUrl(fullUrl(response.config))}`);
+  print(`statusCode: ${response.status}`);
+  printHeaders(print, headersRecord(response.headers));
+  print('Response Text:');
+  print(redactBody(response.data));
+}
+
+/**
+ * The development build's log of every request and answer, one console line at a time. Tokens never
+ * reach it: the "Authorization" value and any token in a URL or body are printed as "[redacted]".
+ */
+export function createHttpLogger(print: Print = consolePrint) {
+  const safely = (write: () => void) => {
+    try {
+      write();
+    } catch {
+      // The log must never fail a request.
+    }
+  };
+  return {
+    request: async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+      safely(() => {
+        const extra: Record<string, unknown> = {};
+        for (const [name, value] of Object.entries(config)) {
+          if (!knownOptions.has(name) && value !== undefined) extra[name] = value;
+        }
+        print('*** Request ***');
+        print(`uri: ${redactUrl(fullUrl(config))}`);
+        print(`method: ${(config.method ?? 'get').toUpperCase()}`);
+        print(`responseType: ${config.responseType ?? 'json'}`);
+        print(`followRedirects: ${config.maxRedirects !== 0}`);
+        print(`connectTimeout: ${config.connectTimeout ?? 0}`);
+        print(`receiveTimeout: ${config.receiveTimeout ?? 0}`);
+        print(`extra: ${redactBody(extra)}`);
+        printHeaders(print, headersRecord(config.headers, false));
+        print('');
+      });
+      return config;
+    },
+    response: async (response: AxiosResponse): Promise<AxiosResponse> => {
+      safely(() => {
+        print('*** Response ***');
+        printAnswer(print, response);
+        print('');
+      });
+      return response;
+    },
+    error: async (error: unknown): Promise<never> => {
+      safely(() => {
+        const failure = isHttpError(error) ? error : toHttpError(error);
+        print('*** Error ***');
+        print(`uri: ${redactUrl(failure.request.url)}`);
+        print(`${failure.name} [${failure.kind}]: ${redactUrl(failure.message)}`);
+        if (failure.response) {
+          print(`statusCode: ${failure.response.status}`);
+          printHeaders(print, failure.response.headers);
+          print('Response Text:');
+          print(redactBody(failure.response.data));
+        }
+        print('');
+      });
+      throw error;
+    },
+  };
+}

@@ -1,0 +1,244 @@
+import {
+  AxiosError,
+  getAdapter,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { Agent, ClientRequest } from 'node:http';
+import type { Socket } from 'node:net';
+
+import { toHttpError, type HttpErrorKind } from './http_error';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Milliseconds to open the connection; 0 waits for ever. */
+    connectTimeout?: number;
+    /** Milliseconds the request body may go without progress; 0 waits for ever. */
+    sendTimeout?: number;
+    /** Milliseconds the answer may go without progress, first byte included; 0 waits for ever. */
+    receiveTimeout?: number;
+  }
+}
+
+type Phase = 'connect' | 'send' | 'receive' | 'done';
+
+const timeoutKinds: Record<Exclude<Phase, 'done'>, HttpErrorKind> = {
+  connect: 'connectTimeout',
+  send: 'sendTimeout',
+  receive: 'receiveTimeout',
+};
+
+export interface PhaseLimits {
+  connect: number;
+  send: number;
+  receive: number;
+}
+
+/**
+ * Follows one request through its phases (connecting, sending, waiting for and receiving the
+ * answer) and gives up when the phase it is in makes no progress within that phase's limit. The
+ * transport reports what it can see; a phase it cannot see simply lasts until the next one shows.
+ */
+export class PhaseWatch {
+  private phase: Phase = 'connect';
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The kind of time-out that ended the request, if one did. */
+  timedOut: HttpErrorKind | undefined;
+
+  constructor(
+    private readonly limits: PhaseLimits,
+    private readonly onTimeout: () => void,
+  ) {
+    this.enter('connect');
+  }
+
+  get current(): Phase {
+    return this.phase;
+  }
+
+  /** The connection is open: the request is being written. */
+  connected(): void {
+    if (this.phase === 'connect') this.enter('send');
+  }
+
+  /** Some of the request body has gone out (which also proves the connection). */
+  sending(): void {
+    if (this.phase === 'connect' || this.phase === 'send') this.enter('send');
+  }
+
+  /** All of the request has gone out: the answer is awaited. */
+  sent(): void {
+    if (this.phase === 'connect' || this.phase === 'send') this.enter('receive');
+  }
+
+  /** Some of the answer has arrived. */
+  receiving(): void {
+    if (this.phase !== 'done') this.enter('receive');
+  }
+
+  finish(): void {
+    this.enter('done');
+  }
+
+  private enter(phase: Phase): void {
+    this.phase = phase;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (phase === 'done') return;
+    const limit = this.limits[phase];
+    if (!(limit > 0) || !Number.isFinite(limit)) return;
+    this.timer = setTimeout(() => {
+      this.timedOut = timeoutKinds[phase];
+      this.enter('done');
+      this.onTimeout();
+    }, limit);
+  }
+}
+
+type TransportName = 'xhr' | 'http' | 'fetch';
+
+/** The transport axios would pick here: XMLHttpRequest on the phone and the web, http under node. */
+function availableTransport(): TransportName {
+  for (const name of ['xhr', 'http', 'fetch'] as const) {
+    try {
+      getAdapter(name);
+      return name;
+    } catch {
+      // Not in this build or environment: try the next one.
+    }
+  }
+  return 'xhr';
+}
+
+type BuiltinLoader = (id: string) => unknown;
+
+/**
+ * Under node the socket can be watched, so connecting, sending and waiting are told apart exactly.
+ * The loader is looked up at run time: the app's bundles never contain node's modules.
+ */
+function nodeAgents(watch: PhaseWatch): { httpAgent: Agent; httpsAgent: Agent } | undefined {
+  const loader = (globalThis as { process?: { getBuiltinModule?: BuiltinLoader } }).process
+    ?.getBuiltinModule;
+  if (typeof loader !== 'function') return undefined;
+  const http = loader('node:http') as typeof import('node:http');
+  const https = loader('node:https') as typeof import('node:https');
+  const watchRequest = (req: ClientRequest) => {
+    req.once('socket', (socket: Socket) => {
+      const ready = 'encrypted' in socket ? 'secureConnect' : 'connect';
+      if (socket.connecting) socket.once(ready, () => watch.connected());
+      else watch.connected();
+    });
+    req.once('finish', () => watch.sent());
+    req.once('response', () => watch.receiving());
+  };
+  // One agent per request, without keep-alive, so that every request has its own socket to watch.
+  const watched = <A extends Agent>(agent: A): A => {
+    const target = agent as unknown as { addRequest(req: ClientRequest, options: unknown): void };
+    const addRequest = target.addRequest;
+    target.addRequest = function (req, options) {
+      watchRequest(req);
+      addRequest.call(this, req, options);
+    };
+    return agent;
+  };
+  return {
+    httpAgent: watched(new http.Agent({ keepAlive: false })),
+    httpsAgent: watched(new https.Agent({ keepAlive: false })),
+  };
+}
+
+const jsonType = /(?:^|\/|\+)json\s*(?:;|$)/i;
+
+/** Bodies typed as JSON become values; every other body stays text. */
+function decodeBody(response: AxiosResponse): unknown {
+  const data: unknown = response.data;
+  if (typeof data !== 'string') return data;
+  const type = String(response.headers?.['content-type'] ?? '');
+  if (!jsonType.test(type.trim()) || data.trim() === '') return data;
+  return JSON.parse(data);
+}
+
+/**
+ * The client's transport: axios's own adapter for the platform, with a time-out per phase, bodies
+ * decoded by their type (error answers too), and every failure turned into the client's error.
+ */
+export function httpTransport(): AxiosAdapter {
+  const name = availableTransport();
+  const base = getAdapter(name);
+  return async (config: InternalAxiosRequestConfig) => {
+    const controller = new AbortController();
+    const watch = new PhaseWatch(
+      {
+        connect: config.connectTimeout ?? 0,
+        send: config.sendTimeout ?? 0,
+        receive: config.receiveTimeout ?? 0,
+      },
+      () => controller.abort(),
+    );
+    const given = {
+      signal: config.signal,
+      onUploadProgress: config.onUploadProgress,
+      onDownloadProgress: config.onDownloadProgress,
+      httpAgent: config.httpAgent,
+      httpsAgent: config.httpsAgent,
+    };
+    const callerSignal = given.signal as AbortSignal | undefined;
+    const onCallerAbort = () => controller.abort();
+    if (callerSignal?.aborted) controller.abort();
+    else callerSignal?.addEventListener?.('abort', onCallerAbort);
+
+    const agents =
+      name === 'http' && !given.httpAgent && !given.httpsAgent ? nodeAgents(watch) : undefined;
+    const hasBody = config.data !== undefined && config.data !== null;
+    config.signal = controller.signal;
+    if (agents) Object.assign(config, agents);
+    if (hasBody) {
+      // Registered only when there is a body: upload listeners would turn a simple browser GET
+      // into a preflighted one.
+      config.onUploadProgress = (event: AxiosProgressEvent) => {
+        if (agents) {
+          // Under node the body is read before the socket connects: only the socket tells.
+          if (watch.current === 'send') watch.sending();
+        } else if (event.total !== undefined && event.loaded >= event.total) watch.sent();
+        else if (event.loaded > 0) watch.sending();
+        given.onUploadProgress?.(event);
+      };
+    }
+    config.onDownloadProgress = (event: AxiosProgressEvent) => {
+      watch.receiving();
+      given.onDownloadProgress?.(event);
+    };
+
+    try {
+      const response = await base(config);
+      try {
+        response.data = decodeBody(response);
+      } catch (e) {
+        throw new AxiosError(
+          `the answer is not valid JSON: ${(e as Error).message}`,
+          AxiosError.ERR_BAD_RESPONSE,
+          config,
+          response.request,
+          response,
+        );
+      }
+      return response;
+    } catch (e) {
+      if (isAxiosError(e) && e.response) {
+        try {
+          e.response.data = decodeBody(e.response);
+        } catch {
+          // An error answer whose body is not what it claims: the status is the failure.
+        }
+      }
+      throw toHttpError(e, config, watch.timedOut);
+    } finally {
+      watch.finish();
+      callerSignal?.removeEventListener?.('abort', onCallerAbort);
+      Object.assign(config, given);
+    }
+  };
+}

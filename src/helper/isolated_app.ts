@@ -1,0 +1,39 @@
+// For tests: the client's modules loaded afresh, pointed at a local server. The client is made once
+// per process and reads its base URL when made, so each test suite gets its own module registry.
+
+type Modules = typeof import('./http_helper') &
+  typeof import('../app_config') &
+  typeof import('../provider/documento.provider') &
+  typeof import('../model/json_conversion') &
+  typeof import('../platform/token_store') & {
+    clock: typeof import('./clock').clock;
+    /** The async-storage mock of this registry, i.e. the device tier's disk. */
+    deviceDisk: { __INTERNAL_MOCK_STORAGE__: Record<string, string> } & Record<
+      'getItem' | 'setItem' | 'getAllKeys' | 'multiRemove',
+      jest.Mock
+    >;
+  };
+
+export function loadIsolatedApp(
+  origin: string,
+  flavor: 'DELEVOPMENT' | 'RELEASE' = 'DELEVOPMENT',
+): Modules {
+  process.env.EXPO_PUBLIC_DEVSTACK_ORIGIN = origin;
+  let modules: Modules | undefined;
+  jest.isolateModules(() => {
+    const config = require('../app_config') as typeof import('../app_config');
+    config.AppConfig.appFlavor = config.Flavor[flavor];
+    modules = {
+      ...config,
+      ...(require('./http_helper') as typeof import('./http_helper')),
+      ...(require('../provider/documento.provider') as typeof import('../provider/documento.provider')),
+      ...(require('../model/json_conversion') as typeof import('../model/json_conversion')),
+      ...(require('../platform/token_store') as typeof import('../platform/token_store')),
+      clock: (require('./clock') as typeof import('./clock')).clock,
+      deviceDisk: require('@react-native-async-storage/async-storage'),
+    };
+  });
+  return modules!;
+}
+
+export const day = 24 * 60 * 60 * 1000;

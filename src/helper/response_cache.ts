@@ -1,0 +1,271 @@
+import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import type { DeviceStore } from '../platform/cache_storage';
+import { clock } from './clock';
+import { configOf, headersRecord, toHttpError } from './http_error';
+
+/** Per-request cache options, in seconds. A request without them never touches the cache. */
+export interface CacheRequestOptions {
+  /** How long a stored answer stands in for the network. */
+  maxAge?: number;
+  /** How long a stored answer may still stand in for a failed request. */
+  maxStale?: number;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    cache?: CacheRequestOptions;
+  }
+}
+
+export interface ResponseCacheOptions {
+  /** Base of relative request URLs. */
+  baseUrl: string;
+  /** Seconds, when a request gives no maxAge. */
+  defaultMaxAge: number;
+  /** Prefix of this cache's keys in the device store. */
+  storeName: string;
+  maxMemoryEntries: number;
+  store: DeviceStore;
+}
+
+interface Deadlines {
+  maxAgeAt: number;
+  maxStaleAt: number;
+}
+
+/** What the device tier holds for one answer (the status may be missing: it then reads as 200). */
+interface StoredAnswer extends Deadlines {
+  storedAt: number;
+  status?: number;
+  statusText?: string;
+  headers?: Record<string, string>;
+  data: unknown;
+}
+
+/** A memory-tier entry: the deadlines read once, the answer kept as its stored text. */
+interface MemoryEntry extends Deadlines {
+  text: string;
+}
+
+interface RequestState {
+  key: string;
+  generation: number;
+  options: CacheRequestOptions;
+}
+
+/** Thrown by the request handler to skip the network; turned back into the answer by the error handler. */
+class CacheHit {
+  constructor(readonly response: AxiosResponse) {}
+}
+
+const schemeHostPathQuery = /^(?:[a-z][a-z\d+.-]*:)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?/i;
+
+/**
+ * The response cache: a memory tier of the most recent answers over a device tier that survives
+ * restarts. It answers requests that carry cache options from a fresh entry without going to the
+ * network, and stands in with a not-too-stale entry when such a request fails.
+ */
+export class ResponseCache {
+  private readonly memory = new Map<string, MemoryEntry>();
+  private readonly requests = new WeakMap<InternalAxiosRequestConfig, RequestState>();
+  /** Counts clear-alls: an answer is stored only when none happened since its request was sent. */
+  private generation = 0;
+  /** Device operations run one after another, so a lookup queued after a clear sees it done. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** False after a device clear failed: old entries may remain there, so it is no longer read. */
+  private deviceUsable = true;
+
+  constructor(private readonly options: ResponseCacheOptions) {}
+
+  /** The handlers to install as the client's first interceptor. */
+  readonly interceptor = {
+    request: async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+      const options = config.cache;
+      if (!options) return config;
+      const key = this.keyOf(config);
+      this.requests.set(config, { key, generation: this.generation, options });
+      const entry = await this.lookup(key);
+      if (entry && clock.now() < entry.maxAgeAt) {
+        throw new CacheHit(this.answerFrom(entry, config));
+      }
+      return config;
+    },
+
+    response: async (response: AxiosResponse): Promise<AxiosResponse> => {
+      const state = this.requests.get(response.config);
+      if (state && response.status >= 200 && response.status < 300) this.store(state, response);
+      return response;
+    },
+
+    error: async (error: unknown): Promise<AxiosResponse> => {
+      if (error instanceof CacheHit) return error.response;
+      const failure = toHttpError(error);
+      const config = configOf(failure);
+      const state = config && this.requests.get(config);
+      if (config && state) {
+        const entry = await this.lookup(state.key);
+        if (entry) return this.answerFrom(entry, config);
+      }
+      throw failure;
+    },
+  };
+
+  /**
+   * Empties both tiers. From the moment it is called no lookup finds an earlier answer, and no
+   * answer to a request sent before it is stored, even while the device tier is still being emptied.
+   */
+  clearAll(): Promise<void> {
+    this.generation += 1;
+    this.memory.clear();
+    const prefix = this.prefix;
+    return this.onDevice(async () => {
+      try {
+        const keys = (await this.options.store.getAllKeys()).filter((k) => k.startsWith(prefix));
+        if (keys.length > 0) await this.options.store.multiRemove(keys);
+        this.deviceUsable = true;
+      } catch {
+        this.deviceUsable = false;
+      }
+    });
+  }
+
+  /**
+   * Forgets the memory tier only; the device tier still holds every answer. For moments when memory
+   * is short, and for timing the device tier.
+   */
+  dropMemoryTier(): void {
+    this.memory.clear();
+  }
+
+  /** The key of a request: method, host and path, then query and body; never the headers. */
+  keyOf(config: InternalAxiosRequestConfig): string {
+    const url = axios.getUri({ ...config, baseURL: config.baseURL ?? this.options.baseUrl });
+    const [, host = '', path = '', query = ''] = schemeHostPathQuery.exec(url) ?? [];
+    const method = (config.method ?? 'get').toUpperCase();
+    const data: unknown = config.data;
+    let body = '';
+    if (typeof data === 'string') body = data;
+    else if (data !== undefined && data !== null) {
+      try {
+        body = JSON.stringify(data) ?? '';
+      } catch {
+        body = String(data);
+      }
+    }
+    return `${method} ${host.toLowerCase()}${path || '/'}\n${query}\n${body}`;
+  }
+
+  private get prefix(): string {
+    return `${this.options.storeName}:`;
+  }
+
+  private onDevice<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation, operation);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The entry under a key that is not past its staleness deadline; older ones are deleted. */
+  private async lookup(key: string): Promise<StoredAnswer | undefined> {
+    const generation = this.generation;
+    const kept = this.memory.get(key);
+    if (kept) {
+      if (clock.now() >= kept.maxStaleAt) {
+        this.forget(key);
+        return undefined;
+      }
+      // Most recently used last: the first key is the one to evict.
+      this.memory.delete(key);
+      this.memory.set(key, kept);
+      return parse(kept.text);
+    }
+    if (!this.deviceUsable) return undefined;
+    const text = await this.onDevice(() =>
+      this.options.store.getItem(this.prefix + key).catch(() => null),
+    );
+    if (text === null || generation !== this.generation) return undefined;
+    const entry = parse(text);
+    if (!entry || clock.now() >= entry.maxStaleAt) {
+      this.forget(key);
+      return undefined;
+    }
+    this.remember(key, { maxAgeAt: entry.maxAgeAt, maxStaleAt: entry.maxStaleAt, text });
+    return entry;
+  }
+
+  private store(state: RequestState, response: AxiosResponse): void {
+    if (state.generation !== this.generation) return;
+    const storedAt = clock.now();
+    const maxAge = (state.options.maxAge ?? this.options.defaultMaxAge) * 1000;
+    const maxStale = (state.options.maxStale ?? state.options.maxAge ?? 0) * 1000;
+    const entry: StoredAnswer = {
+      storedAt,
+      maxAgeAt: storedAt + maxAge,
+      maxStaleAt: storedAt + Math.max(maxStale, 0),
+      status: response.status,
+      statusText: response.statusText,
+      headers: headersRecord(response.headers),
+      data: response.data,
+    };
+    let text: string;
+    try {
+      text = JSON.stringify(entry);
+    } catch {
+      return;
+    }
+    this.remember(state.key, { maxAgeAt: entry.maxAgeAt, maxStaleAt: entry.maxStaleAt, text });
+    const generation = state.generation;
+    void this.onDevice(async () => {
+      if (generation !== this.generation) return;
+      await this.options.store.setItem(this.prefix + state.key, text).catch(() => undefined);
+    });
+  }
+
+  private remember(key: string, entry: MemoryEntry): void {
+    this.memory.delete(key);
+    this.memory.set(key, entry);
+    while (this.memory.size > this.options.maxMemoryEntries) {
+      const oldest = this.memory.keys().next().value;
+      if (oldest === undefined) break;
+      this.memory.delete(oldest);
+    }
+  }
+
+  private forget(key: string): void {
+    this.memory.delete(key);
+    void this.onDevice(() =>
+      this.options.store.multiRemove([this.prefix + key]).catch(() => undefined),
+    );
+  }
+
+  private answerFrom(entry: StoredAnswer, config: InternalAxiosRequestConfig): AxiosResponse {
+    const status = typeof entry.status === 'number' ? entry.status : 200;
+    return {
+      data: entry.data,
+      status,
+      statusText: entry.statusText ?? (status === 200 ? 'OK' : ''),
+      headers: new AxiosHeaders(entry.headers ?? {}),
+      config,
+      request: undefined,
+    };
+  }
+}
+
+function parse(text: string): StoredAnswer | undefined {
+  try {
+    const value = JSON.parse(text) as Partial<StoredAnswer> | null;
+    if (
+      !value ||
+      typeof value !== 'object' ||
+      typeof value.maxAgeAt !== 'number' ||
+      typeof value.maxStaleAt !== 'number' ||
+      !('data' in value)
+    ) {
+      return undefined;
+    }
+    return value as StoredAnswer;
+  } catch {
+    return undefined;
+  }
+}
