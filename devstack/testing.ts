@@ -125,7 +125,7 @@ export function api(
   init: { method?: string; body?: unknown } = {},
 ): Promise<Response> {
   return fetch(new URL(path, origin), {
-    method: init.method ?? 'GET',
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: {
       'Content-Type': 'application/json; charset=utf-8',
       ...(token !== undefined ? { Authorization: `Bearer ${token}` } : {}),
