@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { enterFullScreen } from '../platform/system_bars';
+import { navigationRef } from '../routes';
+import { renderAuthStack, stackNames } from './auth_stack.testing';
+
+jest.mock('../platform/web_view', () => ({ AppWebView: () => null }));
+// The system bars belong to the device.
+jest.mock('../platform/system_bars', () => ({ enterFullScreen: jest.fn() }));
+
+const first = 'Para que serve a Kartelo da VYR?';
+const second = 'Os documentos digitais possuem valor jurídico?';
+
+function scrollTo(x: number) {
+  fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+    nativeEvent: {
+      contentOffset: { x, y: 0 },
+      contentSize: { width: 720, height: 600 },
+      layoutMeasurement: { width: 360, height: 600 },
+    },
+  });
+}
+
+describe('IntroPage', () => {
+  beforeEach(() => jest.mocked(enterFullScreen).mockClear());
+
+  it('shows both slides with their texts, full screen', () => {
+    renderAuthStack('Intro');
+    expect(screen.getByText(first)).toBeTruthy();
+    expect(screen.getByText(second)).toBeTruthy();
+    expect(
+      screen.getByText(/^Com a Kartelo da VYR você pode ter versões digitais do seu documento/),
+    ).toBeTruthy();
+    expect(screen.getAllByLabelText('Ícone')).toHaveLength(2);
+    expect(enterFullScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Pular" goes straight to the last slide, where it is gone and the check mark shows', () => {
+    renderAuthStack('Intro');
+    expect(screen.getByTestId('nextButton')).toBeTruthy();
+    expect(screen.queryByTestId('doneButton')).toBeNull();
+
+    fireEvent.press(screen.getByText('Pular'));
+
+    expect(screen.queryByText('Pular')).toBeNull();
+    expect(screen.queryByTestId('nextButton')).toBeNull();
+    expect(screen.getByTestId('doneButton')).toBeTruthy();
+  });
+
+  it('the chevron moves on one slide', () => {
+    renderAuthStack('Intro');
+    fireEvent.press(screen.getByTestId('nextButton'));
+    expect(screen.getByTestId('doneButton')).toBeTruthy();
+  });
+
+  it('skip and next wait while a slide change is still moving', () => {
+    renderAuthStack('Intro');
+    fireEvent(screen.getByTestId('introSlider'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } },
+    });
+    scrollTo(120);
+    fireEvent.press(screen.getByText('Pular'));
+    fireEvent.press(screen.getByTestId('nextButton'));
+    expect(screen.getByText('Pular')).toBeTruthy();
+
+    scrollTo(0);
+    fireEvent.press(screen.getByText('Pular'));
+    expect(screen.getByTestId('doneButton')).toBeTruthy();
+  });
+
+  it('a swipe that comes to rest on the last slide shows the check mark', () => {
+    renderAuthStack('Intro');
+    fireEvent(screen.getByTestId('introSlider'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } },
+    });
+    scrollTo(200);
+    expect(screen.getByText('Pular')).toBeTruthy();
+    scrollTo(360);
+    expect(screen.getByTestId('doneButton')).toBeTruthy();
+  });
+
+  it('done leaves the sign-in screen alone on the stack, without logoutUrl', () => {
+    renderAuthStack('Intro');
+    fireEvent.press(screen.getByText('Pular'));
+    act(() => fireEvent.press(screen.getByTestId('doneButton')));
+
+    expect(stackNames()).toEqual(['Login']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({});
+  });
+});

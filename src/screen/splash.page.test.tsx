@@ -1,0 +1,68 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { recentReports } from '../platform/crash_log';
+import { navigationRef } from '../routes';
+import { homeText, renderAuthStack, stackNames } from './auth_stack.testing';
+
+// The sign-in screen's web view is native; these tests only look at which screen follows.
+jest.mock('../platform/web_view', () => ({ AppWebView: () => null }));
+
+const SecureStore = jest.requireMock('expo-secure-store') as {
+  __entries: Map<string, string>;
+  getItemAsync: jest.Mock;
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  SecureStore.__entries.clear();
+  SecureStore.getItemAsync.mockClear();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function waitOut(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('SplashPage', () => {
+  it.each([
+    { found: 'no stored access token', token: undefined, successor: 'Intro' },
+    { found: 'an empty stored access token', token: '', successor: 'Intro' },
+    { found: 'any stored access token', token: 'expired-or-not', successor: 'Home' },
+  ])('with $found it is replaced by $successor after 2 s', async ({ token, successor }) => {
+    if (token !== undefined) SecureStore.__entries.set('authentication_token', token);
+    renderAuthStack('Splash');
+
+    await waitOut(1900);
+    expect(stackNames()).toEqual(['Splash']);
+    expect(SecureStore.getItemAsync).not.toHaveBeenCalled();
+
+    await waitOut(200);
+    expect(stackNames()).toEqual([successor]);
+    // Replaced, not covered: back has nowhere to go.
+    expect(navigationRef.canGoBack()).toBe(false);
+    if (successor === 'Home') expect(screen.getByText(homeText)).toBeTruthy();
+    else expect(screen.getByText('Pular')).toBeTruthy();
+  });
+
+  it('reports a token that cannot be read and goes on to the introduction', async () => {
+    const failure = new Error('keystore unavailable');
+    SecureStore.getItemAsync.mockRejectedValueOnce(failure);
+    renderAuthStack('Splash');
+
+    await waitOut(2000);
+
+    expect(stackNames()).toEqual(['Intro']);
+    expect(recentReports().at(-1)).toMatchObject({
+      kind: 'error',
+      message: 'Error: keystore unavailable',
+      context: { screen: 'Splash' },
+    });
+  });
+});
