@@ -23,6 +23,19 @@ export function loadIsolatedApp(
   jest.isolateModules(() => {
     const config = require('../app_config') as typeof import('../app_config');
     config.AppConfig.appFlavor = config.Flavor[flavor];
+    if (flavor === 'RELEASE') {
+      // The release build's ages (one day fresh, ten days stale), with the service at the test's origin.
+      const release = config.AppConfig.configProperties;
+      const local = new config.AppConfigProperties(
+        release.appName,
+        origin,
+        origin,
+        `${origin}/quor`,
+        release.maxAge,
+        release.maxStale,
+      );
+      Object.defineProperty(config.AppConfig, 'configProperties', { get: () => local });
+    }
     modules = {
       ...config,
       ...(require('./http_helper') as typeof import('./http_helper')),

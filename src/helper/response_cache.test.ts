@@ -1,0 +1,221 @@
+import { day, loadIsolatedApp } from './isolated_app';
+import { sendJson, startTestServer, type TestServer } from './local_test_server';
+
+let server: TestServer;
+let app: ReturnType<typeof loadIsolatedApp>;
+let now: number;
+let served: number;
+
+const oneDayTenDays = { maxAge: 86400, maxStale: 864000 };
+const t0 = Date.UTC(2025, 2, 1, 12);
+
+beforeAll(async () => {
+  server = await startTestServer();
+  app = loadIsolatedApp(server.origin, 'RELEASE');
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await app.HttpHelper.getCacheManager().clearAll();
+  server.requests.length = 0;
+  served = 0;
+  server.handle = (_req, res) => sendJson(res, 200, { answer: ++served });
+  now = t0;
+  app.clock.now = () => now;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const client = () => app.HttpHelper.getClient();
+const get = (path = '/api/Documento', options = {}) =>
+  client().get(path, { cache: oneDayTenDays, ...options });
+const disk = () => app.deviceDisk.__INTERNAL_MOCK_STORAGE__;
+const diskKeys = () => Object.keys(disk()).filter((k) => k.startsWith('kartelo-http-cache:'));
+/** Lets queued device writes land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+async function failure(promise: Promise<unknown>) {
+  try {
+    await promise;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('the request succeeded');
+}
+
+describe('the response cache', () => {
+  it('answers a fresh entry without the network, exactly like the network did', async () => {
+    const fresh = await get();
+    now += day - 1;
+    const cached = await get();
+    expect(server.requests).toHaveLength(1);
+    expect(cached.data).toEqual(fresh.data);
+    expect(cached.status).toBe(fresh.status);
+    expect(cached.headers['content-type']).toBe(fresh.headers['content-type']);
+  });
+
+  it('fetches again after the maximum age and keeps the newer answer', async () => {
+    await get();
+    now += 2 * day;
+    expect((await get()).data).toEqual({ answer: 2 });
+    expect((await get()).data).toEqual({ answer: 2 });
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('shows the stored answer when the refetch after 2 days fails, and the error after 10 days', async () => {
+    await get();
+    server.handle = (req) => void req.socket.destroy();
+    now = t0 + 2 * day;
+    expect((await get()).data).toEqual({ answer: 1 });
+    now = t0 + 10 * day;
+    const error = await failure(get());
+    expect(app.isHttpError(error)).toBe(true);
+    await settle();
+    expect(diskKeys()).toHaveLength(0);
+  });
+
+  it.each([401, 500, 503])('rescues an answer with status %i', async (status) => {
+    await get();
+    server.handle = (_req, res) => sendJson(res, status, { message: 'no' });
+    now += 2 * day;
+    expect((await get()).data).toEqual({ answer: 1 });
+  });
+
+  it('lets the error through when nothing is stored', async () => {
+    server.handle = (_req, res) => sendJson(res, 401, { message: 'no' });
+    expect(await failure(get())).toMatchObject({ response: { status: 401 } });
+  });
+
+  it.each([
+    [201, true],
+    [299, true],
+    [304, false],
+  ])('stores an answer with status %i: %p', async (status, stored) => {
+    server.handle = (_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(status === 304 ? undefined : '["x"]');
+    };
+    await get();
+    await get();
+    expect(server.requests).toHaveLength(stored ? 1 : 2);
+  });
+
+  it('neither answers nor stores requests without cache options', async () => {
+    await client().get('/api/Documento');
+    await client().get('/api/Documento');
+    await settle();
+    expect(server.requests).toHaveLength(2);
+    expect(diskKeys()).toHaveLength(0);
+    server.handle = (req) => void req.socket.destroy();
+    await get().catch(() => undefined);
+    expect(await failure(client().get('/api/Documento'))).toMatchObject({ kind: 'other' });
+  });
+
+  it('keys on method, host, path, query and body, never on headers', async () => {
+    await get('/api/Documento', { headers: { Authorization: 'Bearer one' } });
+    await get('/api/Documento', { headers: { Authorization: 'Bearer two' } });
+    expect(server.requests).toHaveLength(1);
+    await get('/api/Documento?page=2');
+    await get('/api/Documento', { params: { page: 2 } });
+    expect(server.requests).toHaveLength(2);
+    await get('/api/Outro');
+    await get(server.origin.replace('127.0.0.1', 'localhost') + '/api/Documento');
+    expect(server.requests).toHaveLength(4);
+    await client().post('/api/Documento', { a: 1 }, { cache: oneDayTenDays });
+    await client().post('/api/Documento', { a: 1 }, { cache: oneDayTenDays });
+    await client().post('/api/Documento', { a: 2 }, { cache: oneDayTenDays });
+    await client().put('/api/Documento', { a: 1 }, { cache: oneDayTenDays });
+    expect(server.requests).toHaveLength(7);
+  });
+
+  it('answers an entry stored without a status with 200', async () => {
+    await get();
+    await settle();
+    const [key] = diskKeys();
+    const entry = JSON.parse(disk()[key]);
+    delete entry.status;
+    delete entry.statusText;
+    disk()[key] = JSON.stringify(entry);
+    app.HttpHelper.getCacheManager().dropMemoryTier();
+    const response = await get();
+    expect(response.status).toBe(200);
+    expect(response.data).toEqual({ answer: 1 });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('keeps its device tier across a restart', async () => {
+    await get();
+    await settle();
+    const restarted = loadIsolatedApp(server.origin, 'RELEASE');
+    Object.assign(restarted.deviceDisk.__INTERNAL_MOCK_STORAGE__, disk());
+    restarted.clock.now = () => now + day / 2;
+    const response = await restarted.HttpHelper.getClient().get('/api/Documento', {
+      cache: oneDayTenDays,
+    });
+    expect(response.data).toEqual({ answer: 1 });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('holds at most 100 entries in memory; older ones come from the device', async () => {
+    for (let i = 0; i <= 100; i++) await get(`/api/Documento?i=${i}`);
+    await settle();
+    app.deviceDisk.getItem.mockClear();
+    await get('/api/Documento?i=100');
+    expect(app.deviceDisk.getItem).not.toHaveBeenCalled();
+    await get('/api/Documento?i=0');
+    expect(app.deviceDisk.getItem).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(101);
+  });
+
+  it('still answers from the network when the device store fails', async () => {
+    app.deviceDisk.getItem.mockRejectedValueOnce(new Error('disk'));
+    app.deviceDisk.setItem.mockRejectedValueOnce(new Error('full'));
+    expect((await get()).data).toEqual({ answer: 1 });
+  });
+});
+
+describe('clear-all', () => {
+  it('hides every earlier answer from the moment it is called', async () => {
+    await get();
+    await settle();
+    let finishClear = () => undefined as void;
+    const slowKeys = new Promise<void>((resolve) => (finishClear = resolve));
+    const getAllKeys = app.deviceDisk.getAllKeys.getMockImplementation()!;
+    app.deviceDisk.getAllKeys.mockImplementationOnce(async () => {
+      await slowKeys;
+      return getAllKeys();
+    });
+    const cleared = app.HttpHelper.getCacheManager().clearAll();
+    const lookup = get();
+    setTimeout(finishClear, 50);
+    expect((await lookup).data).toEqual({ answer: 2 });
+    await cleared;
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('does not store an answer to a request sent before it', async () => {
+    let answer = () => undefined as void;
+    server.handle = (_req, res) => {
+      answer = () => sendJson(res, 200, ['previous member']);
+    };
+    const pending = get();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    void app.HttpHelper.getCacheManager().clearAll();
+    answer();
+    expect((await pending).data).toEqual(['previous member']);
+    await settle();
+    expect(diskKeys()).toHaveLength(0);
+    server.handle = (req) => void req.socket.destroy();
+    expect(app.isHttpError(await failure(get()))).toBe(true);
+  });
+
+  it('never lets a failed device clear bring back old answers', async () => {
+    await get();
+    await settle();
+    app.deviceDisk.multiRemove.mockRejectedValueOnce(new Error('disk'));
+    await app.HttpHelper.getCacheManager().clearAll();
+    expect(diskKeys()).toHaveLength(1);
+    expect((await get()).data).toEqual({ answer: 2 });
+  });
+});

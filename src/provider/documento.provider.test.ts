@@ -1,0 +1,218 @@
+import { day, loadIsolatedApp } from '../helper/isolated_app';
+import { sendJson, startTestServer, type TestServer } from '../helper/local_test_server';
+import { documentoJson, inscricaoJson } from '../model/documento.fixture';
+
+let server: TestServer;
+let app: ReturnType<typeof loadIsolatedApp>;
+let now: number;
+
+const documents = [documentoJson({ idenPedi: 1 }), documentoJson({ idenPedi: 2, dataValid: null })];
+const registrations = [inscricaoJson(), inscricaoJson({ idtSecc: 4, idtTipoInscVyr: 2 })];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  // The release build's ages: fresh for one day, stale for ten.
+  app = loadIsolatedApp(server.origin, 'RELEASE');
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await app.HttpHelper.getCacheManager().clearAll();
+  await app.HttpHelper.storage.write(app.TokenKeys.authToken, 'tok');
+  server.requests.length = 0;
+  server.handle = (req, res) => {
+    if (req.url === '/api/Documento') sendJson(res, 200, documents);
+    else if (req.url === '/api/Documento/available-to-request') sendJson(res, 200, registrations);
+    else sendJson(res, 404, { message: 'not found' });
+  };
+  now = Date.UTC(2025, 2, 1, 12);
+  app.clock.now = () => now;
+});
+
+const down = () => {
+  server.handle = (req) => void req.socket.destroy();
+};
+
+async function failure(promise: Promise<unknown>) {
+  try {
+    await promise;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('the operation succeeded');
+}
+
+describe('DocumentoProvider.getAll', () => {
+  it('asks for GET /api/Documento with the bearer token and converts the list in order', async () => {
+    const list = await app.DocumentoProvider.getAll();
+    expect(list.map((d) => d.codigoPedido)).toEqual([1, 2]);
+    expect(list[0].constructor.name).toBe('Documento');
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/Documento' });
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  it('sends nothing the second time within the maximum age and returns an equal list', async () => {
+    const first = await app.DocumentoProvider.getAll();
+    now += day / 2;
+    const second = await app.DocumentoProvider.getAll();
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('gives the stored list when the service is unreachable, until it is ten days old', async () => {
+    const stored = await app.DocumentoProvider.getAll();
+    down();
+    now += 2 * day;
+    expect(await app.DocumentoProvider.getAll()).toEqual(stored);
+    now += 8 * day;
+    const error = await failure(app.DocumentoProvider.getAll());
+    expect(app.isHttpError(error)).toBe(true);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('gives the stored list in place of a 401 and the 401 when nothing is stored', async () => {
+    const stored = await app.DocumentoProvider.getAll();
+    server.handle = (_req, res) => sendJson(res, 401, { message: 'expired' });
+    now += 2 * day;
+    expect(await app.DocumentoProvider.getAll()).toEqual(stored);
+    await app.HttpHelper.getCacheManager().clearAll();
+    expect(await failure(app.DocumentoProvider.getAll())).toMatchObject({
+      kind: 'badResponse',
+      response: { status: 401, data: { message: 'expired' } },
+    });
+  });
+
+  it('reads the ages from the configuration on every call', async () => {
+    const properties = app.AppConfig.configProperties;
+    const shortLived = new app.AppConfigProperties(
+      properties.appName,
+      properties.apiBaseUrl,
+      properties.authBaseUrl,
+      properties.quorBaseUrl,
+      60,
+      120,
+    );
+    Object.defineProperty(app.AppConfig, 'configProperties', {
+      get: () => shortLived,
+      configurable: true,
+    });
+    try {
+      await app.HttpHelper.getCacheManager().clearAll();
+      const stored = await app.DocumentoProvider.getAll();
+      down();
+      now += 90_000;
+      expect(await app.DocumentoProvider.getAll()).toEqual(stored);
+      now += 40_000;
+      expect(app.isHttpError(await failure(app.DocumentoProvider.getAll()))).toBe(true);
+      expect(server.requests).toHaveLength(3);
+    } finally {
+      Object.defineProperty(app.AppConfig, 'configProperties', {
+        get: () => properties,
+        configurable: true,
+      });
+    }
+  });
+
+  it('fails with a type error, not the client error, when the answer is an object', async () => {
+    server.handle = (_req, res) => sendJson(res, 200, { documentos: documents });
+    const error = await failure(app.DocumentoProvider.getAll());
+    expect(error).toBeInstanceOf(app.JsonTypeError);
+    expect(app.isHttpError(error)).toBe(false);
+  });
+
+  it('fails as a whole on the first element that is not a document', async () => {
+    server.handle = (_req, res) =>
+      sendJson(res, 200, [documents[0], documentoJson({ idenOgan: '7' }), 'x']);
+    const error = await failure(app.DocumentoProvider.getAll());
+    expect(error).toMatchObject({ name: 'JsonTypeError', key: 'idenOgan' });
+  });
+
+  it('gives an empty list for an empty array', async () => {
+    server.handle = (_req, res) => sendJson(res, 200, []);
+    expect(await app.DocumentoProvider.getAll()).toEqual([]);
+  });
+});
+
+describe('DocumentoProvider.getAllAvailableToRequest', () => {
+  it('asks for GET /api/Documento/available-to-request and converts the list', async () => {
+    const list = await app.DocumentoProvider.getAllAvailableToRequest();
+    expect(list.map((r) => [r.codigoSeccional, r.tipoDocumento])).toEqual([
+      [3, 'ADVOGADO'],
+      [4, 'ESTAGIARIO'],
+    ]);
+    expect(server.requests[0]).toMatchObject({
+      method: 'GET',
+      url: '/api/Documento/available-to-request',
+    });
+  });
+
+  it('always fails with the network down, even right after a success', async () => {
+    await app.DocumentoProvider.getAllAvailableToRequest();
+    down();
+    expect(app.isHttpError(await failure(app.DocumentoProvider.getAllAvailableToRequest()))).toBe(
+      true,
+    );
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('fails with a type error when the answer is not an array', async () => {
+    server.handle = (_req, res) => sendJson(res, 200, 'none');
+    expect(await failure(app.DocumentoProvider.getAllAvailableToRequest())).toBeInstanceOf(
+      app.JsonTypeError,
+    );
+  });
+});
+
+describe('DocumentoProvider.requisitarDocumento', () => {
+  it('posts the two codes as JSON numbers and returns the answer', async () => {
+    server.handle = (_req, res) => sendJson(res, 201, { idenPedi: 99 });
+    const response = await app.DocumentoProvider.requisitarDocumento(3, 7);
+    expect(response.status).toBe(201);
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/Documento',
+      body: '{"idtSecc":3,"idenOgan":7}',
+    });
+    expect(server.requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('fails with the answer, whose message the caller can read', async () => {
+    server.handle = (_req, res) => sendJson(res, 409, { message: 'Já existe um documento.' });
+    expect(await failure(app.DocumentoProvider.requisitarDocumento(3, 7))).toMatchObject({
+      response: { status: 409, data: { message: 'Já existe um documento.' } },
+    });
+  });
+});
+
+describe('DocumentoProvider.cancelar', () => {
+  it('puts nothing to /api/Documento/{id}/cancel', async () => {
+    server.handle = (_req, res) => {
+      res.writeHead(204);
+      res.end();
+    };
+    const response = await app.DocumentoProvider.cancelar(1234);
+    expect(response.status).toBe(204);
+    expect(server.requests[0]).toMatchObject({
+      method: 'PUT',
+      url: '/api/Documento/1234/cancel',
+      body: '',
+    });
+  });
+
+  it('never answers from or stores into the cache, nor do the other two', async () => {
+    const writes = app.deviceDisk.setItem;
+    writes.mockClear();
+    server.handle = (_req, res) => sendJson(res, 200, []);
+    await app.DocumentoProvider.cancelar(1);
+    await app.DocumentoProvider.cancelar(1);
+    await app.DocumentoProvider.requisitarDocumento(1, 2);
+    await app.DocumentoProvider.requisitarDocumento(1, 2);
+    await app.DocumentoProvider.getAllAvailableToRequest();
+    await app.DocumentoProvider.getAllAvailableToRequest();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.requests).toHaveLength(6);
+    expect(writes).not.toHaveBeenCalled();
+  });
+});
