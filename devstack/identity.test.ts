@@ -135,6 +135,21 @@ describe('sign-in through the implicit flow', () => {
     assert.match(html, /value="&quot;&gt;&lt;script&gt;x\(\)&lt;\/script&gt;"/);
   });
 
+  it('lets only local pages frame the sign-in form', async () => {
+    const browser = new Browser(stack.origin);
+    const form = await browser.request(await openLoginForm(browser, 's', 'n'));
+    assert.match(
+      form.headers.get('content-security-policy') ?? '',
+      /frame-ancestors 'self' http:\/\/localhost:\*/,
+    );
+  });
+
+  it('shows a clear page for a sign-in form that no longer exists', async () => {
+    const response = await new Browser(stack.origin).request('/interaction/nao-existe');
+    assert.equal(response.status, 400);
+    assert.match(await response.text(), /O acesso expirou/);
+  });
+
   it('hands the redirect over by script inside a browser frame', async () => {
     const browser = new Browser(stack.origin);
     const formPath = await openLoginForm(browser, 'estado-do-frame', 'nonce-do-frame');
