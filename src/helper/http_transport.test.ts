@@ -1,0 +1,136 @@
+import { PhaseWatch } from './http_transport';
+import { loadIsolatedApp } from './isolated_app';
+import { refusedOrigin, sendJson, startTestServer, type TestServer } from './local_test_server';
+
+describe('PhaseWatch', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const limits = { connect: 1000, send: 500, receive: 300 };
+
+  function watch() {
+    const timedOut = jest.fn();
+    const phases = new PhaseWatch(limits, timedOut);
+    return { phases, timedOut };
+  }
+
+  it('times out in the connect phase when nothing shows the connection', () => {
+    const { phases, timedOut } = watch();
+    jest.advanceTimersByTime(999);
+    expect(timedOut).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(timedOut).toHaveBeenCalledTimes(1);
+    expect(phases.timedOut).toBe('connectTimeout');
+  });
+
+  it('times out in the send phase when the body stops going out', () => {
+    const { phases } = watch();
+    phases.connected();
+    jest.advanceTimersByTime(400);
+    phases.sending();
+    jest.advanceTimersByTime(400);
+    expect(phases.timedOut).toBeUndefined();
+    jest.advanceTimersByTime(100);
+    expect(phases.timedOut).toBe('sendTimeout');
+  });
+
+  it('times out in the receive phase between pieces of the answer', () => {
+    const { phases } = watch();
+    phases.sending();
+    phases.sent();
+    jest.advanceTimersByTime(250);
+    phases.receiving();
+    jest.advanceTimersByTime(250);
+    expect(phases.timedOut).toBeUndefined();
+    jest.advanceTimersByTime(50);
+    expect(phases.timedOut).toBe('receiveTimeout');
+  });
+
+  it('never goes back to an earlier phase', () => {
+    const { phases } = watch();
+    phases.receiving();
+    phases.connected();
+    phases.sending();
+    phases.sent();
+    expect(phases.current).toBe('receive');
+  });
+
+  it('stops watching when the request ends, and a limit of 0 waits for ever', () => {
+    const ended = watch();
+    ended.phases.finish();
+    const patient = new PhaseWatch({ connect: 0, send: 0, receive: 0 }, jest.fn());
+    jest.advanceTimersByTime(10 * 60_000);
+    expect(ended.timedOut).not.toHaveBeenCalled();
+    expect(patient.timedOut).toBeUndefined();
+  });
+});
+
+// The phone and the web send through XMLHttpRequest, which shows no connection event: a request
+// without a body counts as connecting until its answer starts. A real XMLHttpRequest over node's
+// http stands in for the platform's here.
+describe('the client over XMLHttpRequest', () => {
+  let server: TestServer;
+  let app: ReturnType<typeof loadIsolatedApp>;
+  const global = globalThis as { XMLHttpRequest?: unknown };
+  const fast = { connectTimeout: 400, sendTimeout: 400, receiveTimeout: 400 };
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    global.XMLHttpRequest = require('xhr2');
+    app = loadIsolatedApp(server.origin, 'RELEASE');
+  });
+
+  afterAll(async () => {
+    delete global.XMLHttpRequest;
+    await server.close();
+  });
+
+  const failure = (promise: Promise<unknown>) =>
+    promise.then(
+      () => {
+        throw new Error('the request succeeded');
+      },
+      (e: unknown) => e,
+    );
+
+  it('sends the request and decodes the answer', async () => {
+    server.handle = (_req, res) => sendJson(res, 200, [{ a: 1 }]);
+    await app.HttpHelper.storage.write(app.TokenKeys.authToken, 'tok');
+    const response = await app.HttpHelper.getClient().get('/api/Documento');
+    expect(response.data).toEqual([{ a: 1 }]);
+    expect(response.request.constructor.name).toBe('XMLHttpRequest');
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer tok');
+  });
+
+  it('fails a 401 with its decoded body', async () => {
+    server.handle = (_req, res) => sendJson(res, 401, { message: 'expired' });
+    expect(await failure(app.HttpHelper.getClient().get('/api/Documento'))).toMatchObject({
+      kind: 'badResponse',
+      response: { status: 401, data: { message: 'expired' } },
+    });
+  });
+
+  it('counts an answer that never starts as a connect time-out', async () => {
+    server.handle = () => undefined;
+    expect(await failure(app.HttpHelper.getClient().get('/api/x', fast))).toMatchObject({
+      kind: 'connectTimeout',
+    });
+  });
+
+  it('counts an answer that stops half-way as a receive time-out', async () => {
+    server.handle = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': 100 });
+      res.write('half');
+    };
+    expect(await failure(app.HttpHelper.getClient().get('/api/x', fast))).toMatchObject({
+      kind: 'receiveTimeout',
+    });
+  });
+
+  it('fails a refused connection as another failure', async () => {
+    const origin = await refusedOrigin();
+    expect(await failure(app.HttpHelper.getClient().get(`${origin}/x`, fast))).toMatchObject({
+      kind: 'other',
+    });
+  });
+});
