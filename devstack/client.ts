@@ -1,5 +1,6 @@
 // A small client for the development stack's control endpoint, for tests (jest, node's runner,
-// browser journeys). Node builtins and fetch only, so any test runner can load it.
+// browser journeys). Node builtins only, so any test runner can load it.
+import { request } from 'node:http';
 
 export type FaultAction =
   /** Answer this status and body (an object or array is sent as JSON, a text as it is). */
@@ -47,19 +48,42 @@ export interface ControlClient {
 }
 
 export function control(origin: string): ControlClient {
-  const base = origin.replace(/\/+$/, '') + '/__control';
+  const base = new URL('/__control', origin.replace(/\/+$/, '') + '/');
 
-  async function call(method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(base + path, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+  // node:http rather than fetch: jest's React Native environment replaces fetch with a mock.
+  function call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const text = body === undefined ? '' : JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const req = request(
+        new URL(base.pathname + path, base),
+        {
+          method,
+          headers: text
+            ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) }
+            : {},
+        },
+        (res) => {
+          let answer = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (answer += chunk));
+          res.on('error', reject);
+          res.on('end', () => {
+            const status = res.statusCode ?? 0;
+            if (status < 200 || status > 299) {
+              reject(new Error(`devstack control ${method} ${path}: ${status} ${answer}`));
+              return;
+            }
+            try {
+              resolve(answer ? JSON.parse(answer) : undefined);
+            } catch (error) {
+              reject(error);
+            }
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(text);
     });
-    const text = await response.text();
-    if (!response.ok) {
-      throw new Error(`devstack control ${method} ${path}: ${response.status} ${text}`);
-    }
-    return text ? JSON.parse(text) : undefined;
   }
 
   return {
