@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const root = path.resolve(__dirname, '..');
+
+/** Gzipped size of the scripts that index.html loads (lazy chunks are not loaded at start). */
+export function startupScriptBytes(distDir: string): number {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error(`no script in ${distDir}/index.html`);
+  return scripts.reduce(
+    (sum, src) => sum + gzipSync(readFileSync(path.join(distDir, src.replace(/^\//, '')))).length,
+    0,
+  );
+}
+
+function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
+  execFileSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--clear', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      stdio: 'ignore',
+    },
+  );
+}
+
+/** A blank app of the same SDK, built in the same run, from the same installed packages. */
+export function blankAppBytes(): number {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kartelo-blank-'));
+  try {
+    symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+    writeFileSync(
+      path.join(dir, 'package.json'),
+      JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', private: true }),
+    );
+    writeFileSync(
+      path.join(dir, 'app.json'),
+      JSON.stringify({
+        expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+      }),
+    );
+    writeFileSync(
+      path.join(dir, 'index.js'),
+      [
+        "import { registerRootComponent } from 'expo';",
+        "import { View } from 'react-native';",
+        'registerRootComponent(() => <View />);',
+      ].join('\n'),
+    );
+    exportWeb(dir, path.join(dir, 'dist'));
+    return startupScriptBytes(path.join(dir, 'dist'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The production web build's start-up scripts, gzipped. */
+export function appBytes(): number {
+  const out = path.join(root, 'bench', 'results', 'dist-release');
+  mkdirSync(out, { recursive: true });
+  exportWeb(root, out);
+  return startupScriptBytes(out);
+}
