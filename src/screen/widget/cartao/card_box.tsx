@@ -1,0 +1,173 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { assetSize } from '../../../platform/asset_size';
+import type { Picture } from './picture';
+
+export interface Box {
+  width: number;
+  height: number;
+}
+
+/** The largest box of width:height 2:3 that fits in the area. */
+export function largestCardBox(area: Box): Box {
+  if (!(area.width > 0) || !(area.height > 0)) return { width: 0, height: 0 };
+  const width = Math.min(area.width, (area.height * 2) / 3);
+  return { width, height: (width * 3) / 2 };
+}
+
+/** A picture's size kept in proportion, scaled down to fit the box and never enlarged. */
+export function scaleDown(natural: Box, box: Box): Box {
+  const scale = Math.min(1, box.width / natural.width, box.height / natural.height);
+  return { width: natural.width * scale, height: natural.height * scale };
+}
+
+/** Keeps the last measured size of a view; equal measures do not draw again. */
+export function useMeasuredBox(): [Box | undefined, (e: LayoutChangeEvent) => void] {
+  const [box, setBox] = useState<Box>();
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBox((old) =>
+      old && old.width === width && old.height === height ? old : { width, height },
+    );
+  };
+  return [box, onLayout];
+}
+
+interface CardPageProps {
+  children: (box: Box) => ReactNode;
+  accessibilityLabel: string;
+  testID: string;
+}
+
+/**
+ * A card face's page: measures the area the pager gives it and centres the largest 2:3 box in it.
+ * Nothing is drawn until the area is known, since every position follows from the box.
+ */
+export function CardPage({ children, accessibilityLabel, testID }: CardPageProps) {
+  const [area, onLayout] = useMeasuredBox();
+  const box = area && largestCardBox(area);
+  return (
+    <View style={styles.page} onLayout={onLayout} testID={testID}>
+      {box && box.width > 0 && (
+        <View
+          testID={`${testID}.box`}
+          style={{ width: box.width, height: box.height }}
+          accessible
+          accessibilityLabel={accessibilityLabel}
+        >
+          {children(box)}
+        </View>
+      )}
+    </View>
+  );
+}
+
+interface QuarterTurnProps {
+  /** Where the block's own top edge lands: the vertical line at this x. */
+  right: number;
+  /** Where the block's own left edge lands: the horizontal line at this y. */
+  top: number;
+  /** The block's own width before the turn (its length down the card afterwards). */
+  width: number;
+  /** The block's own height before the turn (its breadth across the card afterwards). */
+  height: number;
+  children: ReactNode;
+  testID?: string;
+  style?: ViewStyle;
+}
+
+/**
+ * A block laid out upright in its own frame and turned a quarter turn clockwise about its top-left
+ * corner, so that its text runs from the top of the card downwards and its successive lines
+ * follow each other from right to left.
+ */
+export function QuarterTurn({
+  right,
+  top,
+  width,
+  height,
+  children,
+  testID,
+  style,
+}: QuarterTurnProps) {
+  return (
+    <View
+      testID={testID}
+      style={[
+        {
+          position: 'absolute',
+          left: right,
+          top,
+          width,
+          height,
+          transformOrigin: 'left top',
+          transform: [{ rotate: '90deg' }],
+        },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+interface FittedPictureProps {
+  picture: Picture;
+  box: Box;
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+/** A decoded picture centred in its box, in proportion, scaled down and never enlarged. */
+export function FittedPicture({ picture, box, accessibilityLabel, testID }: FittedPictureProps) {
+  const drawn = scaleDown(picture, box);
+  return (
+    <View style={[box, styles.centred]} testID={testID}>
+      <Image
+        source={{ uri: picture.uri, width: picture.width, height: picture.height }}
+        style={drawn}
+        resizeMode="contain"
+        accessible
+        accessibilityLabel={accessibilityLabel}
+        accessibilityRole="image"
+      />
+    </View>
+  );
+}
+
+interface CardBackgroundProps {
+  source: ImageSourcePropType;
+  box: Box;
+  /** The front centres its picture; the back sets it at the top-left corner. */
+  align: 'centre' | 'topLeft';
+}
+
+/** The kind's background artwork, in proportion, scaled down to the card box, never enlarged. */
+export function CardBackground({ source, box, align }: CardBackgroundProps) {
+  const natural = typeof source === 'number' ? assetSize(source) : undefined;
+  // An artwork of unknown size is card-shaped: it fills the box.
+  const drawn = natural ? scaleDown(natural, box) : box;
+  const left = align === 'centre' ? (box.width - drawn.width) / 2 : 0;
+  const top = align === 'centre' ? (box.height - drawn.height) / 2 : 0;
+  return (
+    <Image
+      testID="cartaoFundo"
+      source={source}
+      resizeMode="contain"
+      style={{ position: 'absolute', left, top, ...drawn }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+});

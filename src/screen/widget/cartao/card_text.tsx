@@ -1,0 +1,85 @@
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { TipoDocumento } from '../../../model/tipo_documento';
+import { fontFor } from '../../../platform/fonts';
+
+const black = '#000000';
+
+/** The card's printed texts: Arial 600 in black. */
+export const arial600: TextStyle = { ...fontFor('Arial', 600), color: black };
+/** The security number on the back: Arial 700 in black. */
+export const arial700: TextStyle = { ...fontFor('Arial', 700), color: black };
+/** The signer's lines: the app's own family, bold, in black. */
+export const signerStyle: TextStyle = { ...fontFor('Gotham', 700), color: black };
+
+/** The screen title of a document, by its kind; the faces take their names from it too. */
+export function tituloDocumento(tipo: TipoDocumento): string {
+  switch (tipo) {
+    case TipoDocumento.ADVOGADO:
+      return 'Documento Principal';
+    case TipoDocumento.ESTAGIARIO:
+      return 'Documento Estagiário';
+    default:
+      return 'Documento Suplementar';
+  }
+}
+
+/** A caption in label style. The card is printed: the system's font size never changes it. */
+export function _label(size: number, text: string, testID?: string) {
+  return (
+    <Text
+      allowFontScaling={false}
+      testID={testID}
+      style={[arial600, styles.label, { fontSize: size }]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+/** A value in value style; an absent value leaves its line empty. */
+export function _fieldValue(
+  size: number,
+  text: string | null | undefined,
+  testID?: string,
+  align?: 'left' | 'right',
+) {
+  return (
+    <Text
+      allowFontScaling={false}
+      testID={testID}
+      style={[arial600, { fontSize: size }, align && { textAlign: align }]}
+    >
+      {text ?? ''}
+      {/* Browsers drop the empty line after a final line break, which the phones draw. */}
+      {Platform.OS === 'web' && text?.endsWith('\n') ? '\u200B' : null}
+    </Text>
+  );
+}
+
+/** Caption above value, both against the given side. */
+export function _buildField(
+  captionSize: number,
+  valueSize: number,
+  caption: string,
+  value: string | null | undefined,
+  align: 'left' | 'right',
+  testID?: string,
+) {
+  return (
+    <View testID={testID} style={{ alignItems: align === 'left' ? 'flex-start' : 'flex-end' }}>
+      {_label(captionSize, caption)}
+      {_fieldValue(valueSize, value, testID && `${testID}.valor`, align)}
+    </View>
+  );
+}
+
+/** An item that is there only to be counted: no size, nothing drawn. */
+export function EmptyItem({ testID }: { testID?: string }) {
+  return <View testID={testID} style={styles.empty} />;
+}
+
+const styles = StyleSheet.create({
+  label: { letterSpacing: 1.5, textAlign: 'left' },
+  empty: { width: 0, height: 0 },
+});
