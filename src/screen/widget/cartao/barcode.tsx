@@ -1,0 +1,115 @@
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import Svg, { Path, Text as SvgText } from 'react-native-svg';
+
+import { SizeConfig } from '../../../helper/size_config';
+import { CrashReporter } from '../../../platform/crash_reporter';
+import { fontFor } from '../../../platform/fonts';
+import { QuarterTurn, useMeasuredBox, type Box } from './card_box';
+import { encodeCode39, modulesPerCharacter, type Code39Symbol } from './code39';
+
+/** The text line under the bars: the size of the app's body text. */
+export const barcodeFontSize = 14;
+const textLine = Math.ceil(barcodeFontSize * 1.3);
+const textFamily = fontFor('Gotham', 400);
+
+type Encoded = { symbol: Code39Symbol; error?: undefined } | { symbol?: undefined; error: Error };
+
+function encode(value: string | null): Encoded | undefined {
+  // A record without a security number has nothing to print.
+  if (!value) return undefined;
+  try {
+    return { symbol: encodeCode39(value) };
+  } catch (error) {
+    return { error: error as Error };
+  }
+}
+
+/**
+ * The symbol drawn in its own frame (before the face turns it): bars across the full height less
+ * the text line, each character of the text centred under its own 12 modules.
+ */
+export function Code39Drawing({ symbol, frame }: { symbol: Code39Symbol; frame: Box }) {
+  const module = frame.width / symbol.modules.length;
+  const barHeight = Math.max(0, frame.height - textLine);
+  const d = symbol.bars
+    .map(
+      ({ start, width }) =>
+        `M${start * module} 0h${width * module}v${barHeight}h${-width * module}z`,
+    )
+    .join('');
+  return (
+    <Svg testID="barcode.simbolo" width={frame.width} height={frame.height}>
+      <Path testID="barcode.barras" d={d} fill="#000000" />
+      {[...symbol.text].map((c, i) => (
+        <SvgText
+          key={i}
+          testID="barcode.caractere"
+          x={(i * modulesPerCharacter + 6) * module}
+          y={barHeight + barcodeFontSize}
+          textAnchor="middle"
+          fontSize={barcodeFontSize}
+          fontFamily={textFamily.fontFamily}
+          fontWeight={textFamily.fontWeight}
+          fill="#000000"
+        >
+          {c}
+        </SvgText>
+      ))}
+    </Svg>
+  );
+}
+
+/** The face with the security number as a Code 39 barcode, turned to run down a white card. */
+export function CartaoBarcodeWidget({ numeroSeguranca }: { numeroSeguranca: string | null }) {
+  // None of this face's sizes are percentages; the units are refreshed all the same.
+  new SizeConfig().init(useWindowDimensions());
+  const [area, onLayout] = useMeasuredBox();
+  const encoded = useMemo(() => encode(numeroSeguranca), [numeroSeguranca]);
+
+  useEffect(() => {
+    // Once per value: the face draws nothing, the card and the pager go on.
+    if (encoded?.error) CrashReporter.recordError(encoded.error, encoded.error.stack);
+  }, [encoded]);
+
+  return (
+    <View testID="cartaoBarcode" style={styles.page}>
+      <View
+        testID="barcode.cartao"
+        style={styles.cartao}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Código de barras"
+      >
+        <View testID="barcode.area" style={styles.area} onLayout={onLayout}>
+          {area && encoded?.symbol && (
+            <QuarterTurn
+              testID="barcode.girado"
+              right={area.width}
+              top={0}
+              width={area.height}
+              height={area.width}
+            >
+              <Code39Drawing
+                symbol={encoded.symbol}
+                frame={{ width: area.height, height: area.width }}
+              />
+            </QuarterTurn>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignSelf: 'stretch' },
+  cartao: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 30,
+    paddingHorizontal: 50,
+    paddingVertical: 40,
+  },
+  area: { flex: 1 },
+});

@@ -1,0 +1,196 @@
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { SizeConfig } from '../../../helper/size_config';
+import { TipoDocumento } from '../../../model/tipo_documento';
+import type { Documento } from '../../../model/documento';
+import { CardBackground, CardPage, FittedPicture, QuarterTurn, type Box } from './card_box';
+import {
+  _buildField,
+  _fieldValue,
+  _label,
+  arial600,
+  EmptyItem,
+  signerStyle,
+  tituloDocumento,
+} from './card_text';
+import { decodePicture } from './picture';
+
+const backgrounds = {
+  [TipoDocumento.ADVOGADO]: require('../../../../assets/images/doc_principal_frente.png'),
+  [TipoDocumento.ESTAGIARIO]: require('../../../../assets/images/doc_estagiario_frente.png'),
+  [TipoDocumento.SUPLEMENTAR]: require('../../../../assets/images/doc_suplementar_frente.png'),
+};
+
+/** The background artwork of a kind's front; an unknown kind is printed as a supplementary card. */
+export function fundoFrente(tipo: TipoDocumento): number {
+  return backgrounds[tipo] ?? backgrounds[TipoDocumento.SUPLEMENTAR];
+}
+
+/** Each parent's name on a line of its own, fathers first, every line ended by a line break. */
+export function _textoFiliacao(
+  pai: string | null,
+  paiSecundario: string | null,
+  mae: string | null,
+  maeSecundaria: string | null,
+): string {
+  return [pai, paiSecundario, mae, maeSecundaria]
+    .filter((nome): nome is string => !!nome)
+    .map((nome) => `${nome}\n`)
+    .join('');
+}
+
+/** The content area of the front inside its card box. */
+export function areaConteudoFrente({ width: W, height: H }: Box) {
+  const left = W / 20;
+  const top = H / 50;
+  const width = W - W / 20 - W / 7.5;
+  const height = H - H / 50 - H / 12;
+  return { left, top, width, height };
+}
+
+/** The front of the member's card: the kind's artwork with the holder's data printed over it. */
+export function CartaoFrenteWidget({ documento }: { documento: Documento }) {
+  new SizeConfig().init(useWindowDimensions());
+  const bv = SizeConfig.blockSizeVertical;
+  const bh = SizeConfig.blockSizeHorizontal;
+  const L = bv * 1.1;
+  const V = bv * 1.5;
+
+  return (
+    <CardPage
+      testID="cartaoFrente"
+      accessibilityLabel={`${tituloDocumento(documento.tipoDocumento)}, frente`}
+    >
+      {(box) => {
+        const area = areaConteudoFrente(box);
+        const band = area.height * 0.2;
+        return (
+          <>
+            <CardBackground
+              source={fundoFrente(documento.tipoDocumento)}
+              box={box}
+              align="centre"
+            />
+            <View testID="frente.conteudo" style={[styles.absolute, area]}>
+              {_buildNumeroInscricao(L, bv * 2, documento.numeroInscricao, band)}
+              <QuarterTurn
+                testID="frente.bloco"
+                right={area.width}
+                top={band}
+                width={area.height - band}
+                height={area.width}
+              >
+                <View testID="frente.itens" style={styles.itens}>
+                  <Text
+                    testID="frente.cabecalho"
+                    allowFontScaling={false}
+                    style={[arial600, styles.centredText, { fontSize: bv * 1.2 }]}
+                  >
+                    {documento.cabecalho}
+                  </Text>
+                  {_buildField(L, V, 'NOME', documento.nomeAdvogado, 'left', 'frente.nome')}
+                  {_buildNomeSocial(documento.nomeSocial)}
+                  {_buildFiliacao(
+                    L,
+                    V,
+                    documento.nomePaiAdvogado,
+                    documento.nomePaiAdvogadoSecundario,
+                    documento.nomeMaeAdvogado,
+                    documento.nomeMaeAdvogadoSecundario,
+                  )}
+                  <View testID="frente.nascimento" style={styles.row}>
+                    {_buildField(L, V, 'NATURALIDADE', documento.naturalidade, 'left')}
+                    {_buildField(L, V, 'DATA DE NASCIMENTO', documento.dataNascimento, 'right')}
+                  </View>
+                  <View testID="frente.identidade" style={styles.row}>
+                    {_buildField(L, V, 'RG', documento.numeroRg, 'left')}
+                    {_buildField(L, V, 'CPF', documento.numeroCpf, 'right')}
+                  </View>
+                  <View testID="frente.expedicao" style={[styles.row, styles.end]}>
+                    {_buildField(L, V, 'EXPEDIDO EM ', documento.dataExpedicao, 'right')}
+                  </View>
+                  <View testID="frente.signatario" style={styles.signer}>
+                    {_image(
+                      documento.assinaturaPresidente,
+                      bh * 40,
+                      `Assinatura de ${documento.nomePresidente ?? ''} no cargo de ${documento.cargoPresidente ?? ''}`,
+                    )}
+                    <Text
+                      allowFontScaling={false}
+                      style={[signerStyle, styles.centredText, { fontSize: L }]}
+                    >
+                      {documento.nomePresidente ?? ''}
+                    </Text>
+                    <Text
+                      allowFontScaling={false}
+                      style={[signerStyle, styles.centredText, { fontSize: L }]}
+                    >
+                      {documento.cargoPresidente ?? ''}
+                    </Text>
+                  </View>
+                </View>
+              </QuarterTurn>
+            </View>
+          </>
+        );
+      }}
+    </CardPage>
+  );
+}
+
+function _buildNumeroInscricao(
+  captionSize: number,
+  valueSize: number,
+  numeroInscricao: string | null,
+  height: number,
+) {
+  return (
+    <View testID="frente.inscricao" style={[styles.band, { height }]}>
+      {_label(captionSize, 'INSCRIÇÃO')}
+      <View style={styles.gap5} />
+      {_fieldValue(valueSize, numeroInscricao, 'frente.inscricao.valor')}
+    </View>
+  );
+}
+
+function _buildNomeSocial(nomeSocial: string | null) {
+  if (!nomeSocial) return <EmptyItem testID="frente.nomeSocial" />;
+  return _buildField(10, 12, 'NOME SOCIAL', nomeSocial, 'left', 'frente.nomeSocial');
+}
+
+function _buildFiliacao(
+  captionSize: number,
+  valueSize: number,
+  pai: string | null,
+  paiSecundario: string | null,
+  mae: string | null,
+  maeSecundaria: string | null,
+) {
+  const texto = _textoFiliacao(pai, paiSecundario, mae, maeSecundaria);
+  return _buildField(captionSize, valueSize, 'FILIAÇÃO', texto, 'left', 'frente.filiacao');
+}
+
+/** The president's signature at the given width, its height in proportion; absent or unreadable: nothing. */
+function _image(base64: string | null, width: number, accessibilityLabel: string) {
+  const picture = decodePicture(base64);
+  if (!picture) return <EmptyItem testID="frente.assinaturaPresidente" />;
+  return (
+    <FittedPicture
+      testID="frente.assinaturaPresidente"
+      picture={picture}
+      box={{ width, height: (width * picture.height) / picture.width }}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  absolute: { position: 'absolute' },
+  band: { alignItems: 'center' },
+  gap5: { height: 5 },
+  itens: { flex: 1, justifyContent: 'space-between', alignItems: 'stretch' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  end: { justifyContent: 'flex-end' },
+  signer: { alignItems: 'center' },
+  centredText: { textAlign: 'center' },
+});

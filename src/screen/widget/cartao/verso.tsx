@@ -1,0 +1,175 @@
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { SizeConfig } from '../../../helper/size_config';
+import { TipoDocumento } from '../../../model/tipo_documento';
+import type { Documento } from '../../../model/documento';
+import {
+  CardBackground,
+  CardPage,
+  FittedPicture,
+  QuarterTurn,
+  useMeasuredBox,
+  type Box,
+} from './card_box';
+import { _fieldValue, _label, arial700, EmptyItem, tituloDocumento } from './card_text';
+import { decodePicture } from './picture';
+
+const backgrounds = {
+  [TipoDocumento.ADVOGADO]: require('../../../../assets/images/doc_principal_verso.png'),
+  [TipoDocumento.ESTAGIARIO]: require('../../../../assets/images/doc_estagiario_verso.png'),
+  [TipoDocumento.SUPLEMENTAR]: require('../../../../assets/images/doc_suplementar_verso.png'),
+};
+
+/** The background artwork of a kind's back; an unknown kind is printed as a supplementary card. */
+export function fundoVerso(tipo: TipoDocumento): number {
+  return backgrounds[tipo] ?? backgrounds[TipoDocumento.SUPLEMENTAR];
+}
+
+/** The holder's photo box: 2:3, as tall as the photo item leaves once its spaces are taken. */
+export function caixaFoto(alturaItem: number, W: number): Box {
+  const height = Math.max(0, alturaItem - W / 15 - W / 20);
+  return { width: (height * 2) / 3, height };
+}
+
+/** The back of the member's card: security number, photo, signature, observations, validity. */
+export function CartaoVersoWidget({ documento }: { documento: Documento }) {
+  new SizeConfig().init(useWindowDimensions());
+  const bv = SizeConfig.blockSizeVertical;
+  const L = bv * 1.1;
+  const V = bv * 1.5;
+
+  return (
+    <CardPage
+      testID="cartaoVerso"
+      accessibilityLabel={`${tituloDocumento(documento.tipoDocumento)}, verso`}
+    >
+      {({ width: W, height: H }) => (
+        <>
+          <CardBackground
+            source={fundoVerso(documento.tipoDocumento)}
+            box={{ width: W, height: H }}
+            align="topLeft"
+          />
+          <View testID="verso.conteudo" style={[styles.area, { top: H / 5, bottom: H / 50 }]}>
+            {/* The block is turned about its corner at the card's right edge, at the top of the
+                area; the card's height is room enough for it, its own width is its widest item. */}
+            <QuarterTurn testID="verso.bloco" right={W} top={0} width={H} height={W}>
+              <View testID="verso.itens" style={[styles.itens, { height: W }]}>
+                <View style={{ paddingLeft: H / 1.67, paddingTop: W / 10 }}>
+                  <Text
+                    testID="verso.numeroSeguranca"
+                    allowFontScaling={false}
+                    style={[arial700, { fontSize: V }]}
+                  >
+                    {documento.numeroSeguranca ?? ''}
+                  </Text>
+                </View>
+                <FotoItem foto={documento.foto} W={W} />
+                {/* Never longer than the area is high: long observations wrap, not run off the card. */}
+                <View
+                  testID="verso.assinaturaObservacoes"
+                  style={[styles.row, { maxWidth: H - H / 5 - H / 50 }]}
+                >
+                  {_assinatura(L, documento.assinatura)}
+                  {_observacoes(L, V, documento.impedimentos)}
+                </View>
+              </View>
+            </QuarterTurn>
+            {_buildCamposEstagiario(L, V, documento)}
+          </View>
+        </>
+      )}
+    </CardPage>
+  );
+}
+
+/** Item 2 of the turned block: all the height the others leave, the 2:3 photo box inside it. */
+function FotoItem({ foto, W }: { foto: string | null; W: number }) {
+  const [item, onLayout] = useMeasuredBox();
+  const box = item && caixaFoto(item.height, W);
+  return (
+    <View
+      testID="verso.fotoItem"
+      onLayout={onLayout}
+      style={[styles.fotoItem, { paddingTop: W / 15, paddingBottom: W / 20 }]}
+    >
+      {box && <View testID="verso.fotoCaixa">{_photo(foto, box)}</View>}
+    </View>
+  );
+}
+
+function _photo(foto: string | null, box: Box) {
+  const picture = decodePicture(foto);
+  if (!picture) return <View testID="verso.foto" style={box} />;
+  return (
+    <FittedPicture
+      testID="verso.foto"
+      picture={picture}
+      box={box}
+      accessibilityLabel="Foto do portador"
+    />
+  );
+}
+
+/** The holder's signature, 20 wide, its height in proportion; absent or unreadable: nothing. */
+function _image(assinatura: string | null) {
+  const picture = decodePicture(assinatura);
+  if (!picture) return <EmptyItem testID="verso.assinatura" />;
+  return (
+    <FittedPicture
+      testID="verso.assinatura"
+      picture={picture}
+      box={{ width: 20, height: (20 * picture.height) / picture.width }}
+      accessibilityLabel="Assinatura do portador"
+    />
+  );
+}
+
+function _assinatura(captionSize: number, assinatura: string | null) {
+  return (
+    <View testID="verso.blocoAssinatura" style={styles.assinatura}>
+      {_label(captionSize, 'ASSINATURA DO PORTADOR')}
+      <View style={styles.gap20} />
+      {_image(assinatura)}
+    </View>
+  );
+}
+
+function _observacoes(captionSize: number, valueSize: number, impedimentos: string) {
+  if (!impedimentos) return <EmptyItem testID="verso.observacoes" />;
+  return (
+    <View testID="verso.observacoes" style={styles.observacoes}>
+      {_label(captionSize, 'OBSERVAÇÕES')}
+      {_fieldValue(valueSize, impedimentos, 'verso.observacoes.valor', 'right')}
+    </View>
+  );
+}
+
+function _buildCamposEstagiario(captionSize: number, valueSize: number, documento: Documento) {
+  if (documento.tipoDocumento !== TipoDocumento.ESTAGIARIO) {
+    return <EmptyItem testID="verso.validade" />;
+  }
+  return (
+    <View testID="verso.validade" style={styles.validade}>
+      {_label(captionSize, 'VALIDADE')}
+      {_fieldValue(valueSize, documento.dataValidade, 'verso.validade.valor')}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  itens: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  fotoItem: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  assinatura: { alignItems: 'flex-start', flexShrink: 0 },
+  gap20: { height: 20 },
+  observacoes: { alignItems: 'flex-end', flexShrink: 1 },
+  validade: { alignItems: 'center' },
+});
