@@ -1,8 +1,144 @@
-// PLACEHOLDER: replaced by the issue that builds this screen.
-import { View } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type TextStyle,
+} from 'react-native';
 
+import { appBarOptions, materialBlue500 } from '../helper/theme';
+import type { Documento } from '../model/documento';
+import { fontFor } from '../platform/fonts';
 import type { ScreenProps } from '../routes';
+import { CartaoBarcodeWidget } from './widget/cartao/barcode';
+import { useMeasuredBox } from './widget/cartao/card_box';
+import { tituloDocumento } from './widget/cartao/card_text';
+import { CartaoFrenteWidget } from './widget/cartao/frente';
+import { CartaoQrcodeWidget } from './widget/cartao/qrcode';
+import { CartaoVersoWidget } from './widget/cartao/verso';
 
-export function DocumentoPage(_props: ScreenProps<'Documento'>) {
-  return <View />;
+export const _faceLabels = ['Anverso', 'Verso', 'QR Code', 'Código de Barras'] as const;
+
+/** The screen title of a document, by its kind. */
+export function _title(documento: Documento): string {
+  return tituloDocumento(documento.tipoDocumento);
 }
+
+/**
+ * The face in the middle of the pager: it changes as soon as more than half of the next face
+ * is in view, and never leaves the four pages.
+ */
+export function _paginaAtual(offset: number, pageWidth: number): number {
+  if (!(pageWidth > 0)) return 0;
+  return Math.min(_faceLabels.length - 1, Math.max(0, Math.round(offset / pageWidth)));
+}
+
+function _buildCircleIndicator(pagina: number) {
+  return (
+    <View testID="documento.indicador" style={styles.indicador}>
+      {_faceLabels.map((label, i) => (
+        <View key={label} style={styles.slot}>
+          <View
+            testID={`documento.ponto${i}`}
+            style={[styles.ponto, { backgroundColor: i === pagina ? materialBlue500 : '#FFFFFF' }]}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** One issued document as four faces to swipe through: front, back, QR code and barcode. */
+export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
+  const { documento } = route.params;
+  const [_currentPage, setCurrentPage] = useState(0);
+  const [pager, onPagerLayout] = useMeasuredBox();
+
+  useLayoutEffect(() => {
+    const title = _title(documento);
+    navigation.setOptions({
+      title,
+      // The title keeps its size whatever the system's font size.
+      headerTitle: () => (
+        <Text
+          testID="documento.titulo"
+          allowFontScaling={false}
+          numberOfLines={1}
+          style={appBarOptions.headerTitleStyle as TextStyle}
+        >
+          {title}
+        </Text>
+      ),
+    });
+  }, [navigation, documento]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = _paginaAtual(e.nativeEvent.contentOffset.x, pager?.width ?? 0);
+    if (page !== _currentPage) setCurrentPage(page);
+  };
+
+  const faces = [
+    <CartaoFrenteWidget key="frente" documento={documento} />,
+    <CartaoVersoWidget key="verso" documento={documento} />,
+    <CartaoQrcodeWidget key="qrcode" uf={documento.uf} quorId={documento.quorId} />,
+    <CartaoBarcodeWidget key="barcode" numeroSeguranca={documento.numeroSeguranca} />,
+  ];
+
+  return (
+    <View style={styles.body}>
+      <View style={styles.legendaCartao}>
+        <Text testID="documento.legenda" allowFontScaling={false} style={styles.legenda}>
+          {`${_faceLabels[_currentPage]} - ${documento.dataExpedicao ?? ''}`}
+        </Text>
+      </View>
+      <View style={styles.pager} onLayout={onPagerLayout}>
+        {pager && (
+          <ScrollView
+            testID="documento.pager"
+            horizontal
+            pagingEnabled
+            bounces={false}
+            overScrollMode="never"
+            showsHorizontalScrollIndicator={false}
+            scrollEventThrottle={16}
+            onScroll={onScroll}
+          >
+            {faces.map((face, i) => (
+              <View
+                key={face.key}
+                testID={`documento.pagina${i}`}
+                style={{ width: pager.width, height: pager.height }}
+              >
+                {face}
+              </View>
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      {_buildCircleIndicator(_currentPage)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 40, justifyContent: 'center', alignItems: 'stretch' },
+  legendaCartao: {
+    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+    borderRadius: 30,
+    padding: 10,
+    marginBottom: 10,
+  },
+  legenda: { ...fontFor('Gotham', 400), color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  pager: { flex: 1 },
+  indicador: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    marginTop: 20,
+    marginBottom: 50,
+  },
+  slot: { width: 16, alignItems: 'center' },
+  ponto: { width: 8, height: 8, borderRadius: 4 },
+});
