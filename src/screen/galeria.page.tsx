@@ -1,8 +1,39 @@
-// PLACEHOLDER: replaced by the issue that builds this screen.
-import { View } from 'react-native';
+import { useLayoutEffect, useMemo } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '../routes';
+import { amostrasDocumento } from './galeria.fixtures';
 
-export function GaleriaPage(_props: ScreenProps<'Galeria'>) {
-  return <View />;
+/**
+ * The development build's gallery of card faces: one button a sample record, each opening the
+ * document viewer on it, so that every kind and every awkward record can be looked at.
+ */
+export function GaleriaPage({ navigation }: ScreenProps<'Galeria'>) {
+  const amostras = useMemo(() => amostrasDocumento(), []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Galeria de cartões' });
+  }, [navigation]);
+
+  return (
+    <ScrollView contentContainerStyle={styles.lista}>
+      {amostras.map(({ nome, documento }, i) => (
+        <Button
+          key={nome}
+          testID={`galeria.amostra${i}`}
+          mode="contained"
+          style={styles.botao}
+          onPress={() => navigation.push('Documento', { documento })}
+        >
+          {nome}
+        </Button>
+      ))}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  lista: { padding: 20, gap: 12 },
+  botao: { alignSelf: 'stretch' },
+});
