@@ -1,8 +1,304 @@
-// PLACEHOLDER: replaced by the issue that builds this screen.
-import { View } from 'react-native';
+import { useEffect, useLayoutEffect } from 'react';
+import { AppState, FlatList, Linking, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FAB, Menu, Tooltip } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../routes';
+import { privacyPolicyUrl } from '../app_config';
+import { ColorHelper } from '../helper/color_helper';
+import { homeReload } from '../helper/home_reload';
+import { HttpHelper, isHttpError } from '../helper/http_helper';
+import type { RouteAware } from '../helper/route_observer';
+import type { Documento } from '../model/documento';
+import { CrashReporter } from '../platform/crash_reporter';
+import { fontFor } from '../platform/fonts';
+import { DocumentoProvider } from '../provider/documento.provider';
+import { removeAllAndPush, routeObserver, type ScreenProps } from '../routes';
+import { AppDialog } from '../widget/app_dialog';
+import { AsyncBuilder } from '../widget/async_builder';
+import { CardItem } from '../widget/card_item';
+import { PopupMenu } from '../widget/popup_menu';
+import { DialogInscricaoAction } from '../widget/dialog_inscricao_action';
+import { ScreenState, useScreenState } from '../widget/screen_state';
+import { SpeechBubble } from '../widget/speech_bubble';
 
-export function HomePage(_props: ScreenProps<'Home'>) {
-  return <View />;
+/** The options menu's entries, in order; each entry's label is the value it reports. */
+export const opcoesMenu = ['Opções', 'Política de Privacidade'] as const;
+
+type ListaDocumentos = Documento[] | undefined;
+type HomeNavigation = ScreenProps<'Home'>['navigation'];
+
+type HomeDialog =
+  { kind: 'cancelamento'; documento: Documento } | { kind: 'carteiraCancelada' } | undefined;
+
+interface HomeView {
+  /** The current list request: the body shows this one, and only this one. */
+  request?: Promise<ListaDocumentos>;
+  dialog: HomeDialog;
 }
+
+class _HomePageState extends ScreenState<HomeView> {
+  constructor(
+    private readonly navigation: HomeNavigation,
+    private readonly routeKey: string,
+  ) {
+    super({ dialog: undefined });
+    // The first request starts with the state, before anything is drawn.
+    this.setState({ request: this._listarDocumentos() });
+  }
+
+  // Reloads come from the route observer's pushed report, the app coming back to the foreground
+  // and the success screen's button; nothing else.
+  protected attached() {
+    const aware: RouteAware = { didPush: () => this._updateState() };
+    routeObserver.subscribe(aware, this.routeKey);
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      if (state === 'active') this._updateState();
+    });
+    const stopListening = homeReload.listen(() => this._updateState());
+    return () => {
+      routeObserver.unsubscribe(aware);
+      lifecycle.remove();
+      stopListening();
+    };
+  }
+
+  /** One list request; a 401 sends the member to sign-in with the tokens left as they are. */
+  _listarDocumentos(): Promise<ListaDocumentos> {
+    return DocumentoProvider.getAll().catch((error: unknown) => {
+      // Only the HTTP client's failures are handled; a malformed answer just fails the request.
+      if (!isHttpError(error)) throw error;
+      CrashReporter.recordError(error, error.stack);
+      if (error.response?.status === 401) {
+        removeAllAndPush(this.navigation, 'Login', {});
+        return undefined;
+      }
+      throw error;
+    });
+  }
+
+  _updateState(): void {
+    if (this.mounted) this.setState({ request: this._listarDocumentos() });
+  }
+
+  async _clearCacheAndUpdate(): Promise<void> {
+    try {
+      await HttpHelper.getCacheManager().clearAll();
+    } catch (error) {
+      CrashReporter.recordError(error, stackOf(error));
+    }
+    this._updateState();
+  }
+
+  readonly _select = async (value: string): Promise<void> => {
+    if (value === 'Opções') {
+      this.navigation.push('Configuracao');
+    } else if (value === 'Política de Privacidade') {
+      if (await Linking.canOpenURL(privacyPolicyUrl)) {
+        await Linking.openURL(privacyPolicyUrl);
+      } else {
+        throw new Error(`Could not launch ${privacyPolicyUrl}`);
+      }
+    }
+  };
+
+  /** Closes the open dialog; the result is for the record only, nobody reads it. */
+  readonly _closeDialog = (_result?: DialogInscricaoAction) => this.setState({ dialog: undefined });
+
+  readonly _showAlertCancelamento = (documento: Documento) =>
+    this.setState({ dialog: { kind: 'cancelamento', documento } });
+
+  /** "Sim": the dialog closes first; the list reloads when the request ends, however it ends. */
+  readonly _confirmarCancelamento = (documento: Documento) => {
+    this._closeDialog(DialogInscricaoAction.agree);
+    void this._cancelarDocumento(documento.codigoPedido).then(() => this._clearCacheAndUpdate());
+  };
+
+  /** Silent whatever happens: the reloaded list is the only trace of the outcome. */
+  async _cancelarDocumento(codigoPedido: number | null): Promise<void> {
+    // A record without its number has nothing to cancel; the list still reloads.
+    if (codigoPedido === null) return;
+    try {
+      await DocumentoProvider.cancelar(codigoPedido);
+    } catch (error) {
+      CrashReporter.recordError(error, stackOf(error));
+    }
+  }
+
+  readonly _showCarteiraCanceladaDialog = () =>
+    this.setState({ dialog: { kind: 'carteiraCancelada' } });
+
+  /** Only a cancelled document stays closed; any other status opens the viewer. */
+  readonly _abrir = (documento: Documento) => {
+    if ((documento.descricaoSituacaoPedido ?? '').toLowerCase() === 'cancelado') {
+      this._showCarteiraCanceladaDialog();
+    } else {
+      this.navigation.push('Documento', { documento });
+    }
+  };
+
+  _body(lista: ListaDocumentos) {
+    if (!lista || lista.length === 0) {
+      return (
+        <View style={styles.fill} testID="listaVazia">
+          <View style={styles.half}>
+            <Text style={styles.hint}>
+              {'Você ainda não emitiu nenhum documento.\n Selecione o botão + logo abaixo.'}
+            </Text>
+          </View>
+          <View style={styles.half}>
+            <SpeechBubble color="rgba(0, 0, 0, 0.098)" style={styles.bubble} testID="speechBubble">
+              <Text style={styles.bubbleText}>Clique aqui para emitir seu documento.</Text>
+            </SpeechBubble>
+          </View>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        data={lista}
+        keyExtractor={(_item, index) => String(index)}
+        contentContainerStyle={styles.lista}
+        renderItem={({ item }) => (
+          <CardItem
+            nomeOrganizacao={item.nomeOrganizacao}
+            numeroInscricao={item.numeroInscricao}
+            situacao={item.descricaoSituacaoPedido}
+            tipoDocumento={item.tipoDocumento}
+            showLabel
+            onTitleSelected={() => this._abrir(item)}
+            onCancelSelected={() => this._showAlertCancelamento(item)}
+          />
+        )}
+      />
+    );
+  }
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** The issued documents, the way to issue a new one, and the options. */
+export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
+  const insets = useSafeAreaInsets();
+  const [state, { request, dialog }] = useScreenState(
+    () => new _HomePageState(navigation, route.key),
+  );
+
+  useEffect(() => state.attach(), [state]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: 'Documentos emitidos',
+      // Nothing waits on the choice: a privacy page that cannot be opened fails uncaught.
+      headerRight: () => <OpcoesMenu onSelect={(value) => void state._select(value)} />,
+    });
+  }, [navigation, state]);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['left', 'right']}>
+      <AsyncBuilder request={request}>
+        {(snapshot) => {
+          if (snapshot.state === 'waiting') {
+            return (
+              <View style={styles.center}>
+                <ActivityIndicator size={40} color={ColorHelper.accentBlue} testID="progress" />
+              </View>
+            );
+          }
+          if (snapshot.state === 'failed') {
+            return (
+              <View style={styles.center}>
+                <Text style={styles.message}>Houve um erro ao recuperar os documentos.</Text>
+              </View>
+            );
+          }
+          return state._body(snapshot.value);
+        }}
+      </AsyncBuilder>
+      <View style={{ height: insets.bottom }} />
+      <View style={[styles.fab, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+        <Tooltip title="Emitir um novo documento.">
+          <FAB
+            icon="plus"
+            color="#FFFFFF"
+            style={styles.fabButton}
+            testID="emitirDocumentoButton"
+            accessibilityLabel="Emitir um novo documento."
+            onPress={() => navigation.push('ListaInscricoes')}
+          />
+        </Tooltip>
+      </View>
+      {dialog?.kind === 'cancelamento' && (
+        <AppDialog
+          visible
+          title="Cancelar Documento"
+          fixedTitleScale={false}
+          text={`Tem certeza que deseja cancelar o documento referente a inscrição ${
+            dialog.documento.numeroInscricao ?? ''
+          } - ${dialog.documento.uf ?? ''}?`}
+          onDismiss={() => state._closeDialog()}
+          buttons={[
+            { label: 'Não', onPress: () => state._closeDialog(DialogInscricaoAction.cancel) },
+            { label: 'Sim', onPress: () => state._confirmarCancelamento(dialog.documento) },
+          ]}
+          testID="dialogCancelamento"
+        />
+      )}
+      {dialog?.kind === 'carteiraCancelada' && (
+        <AppDialog
+          visible
+          title="Carteira Cancelada"
+          text="Este documento foi cancelado devido a um dos seguintes motivos: A situação da inscrição diferente de REGULAR ou a data de validade expirada."
+          onDismiss={() => state._closeDialog()}
+          buttons={[{ label: 'OK', onPress: () => state._closeDialog() }]}
+          testID="dialogCarteiraCancelada"
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+/** The app bar's three-dot button and its menu. */
+function OpcoesMenu({ onSelect }: { onSelect: (value: string) => void }) {
+  return (
+    <PopupMenu iconColor="#FFFFFF" accessibilityLabel="Opções">
+      {(close) =>
+        opcoesMenu.map((value) => (
+          <Menu.Item
+            key={value}
+            title={value}
+            titleStyle={styles.menuText}
+            onPress={() => {
+              close();
+              onSelect(value);
+            }}
+          />
+        ))
+      }
+    </PopupMenu>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ColorHelper.backgroundBlue },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { ...fontFor('Gotham'), color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  half: { flex: 1, justifyContent: 'flex-end' },
+  hint: {
+    ...fontFor('Gotham'),
+    color: '#FFFFFF',
+    fontSize: 14,
+    textAlign: 'center',
+    marginHorizontal: 20,
+    marginBottom: 30,
+  },
+  bubble: { marginLeft: 10, marginRight: 90, marginBottom: 20, marginTop: 0 },
+  bubbleText: { ...fontFor('Gotham'), color: '#FFFFFF', fontSize: 14 },
+  // Room under the last entry, so that the plus button never covers its menu.
+  lista: { paddingHorizontal: 15, paddingBottom: 88 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fabButton: { backgroundColor: '#448AFF', borderRadius: 28, width: 56, height: 56 },
+  menuText: { ...fontFor('Gotham'), color: '#000000' },
+});

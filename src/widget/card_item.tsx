@@ -8,10 +8,11 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { IconButton, Menu, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { TipoDocumento } from '../model/tipo_documento';
 import { fontFor } from '../platform/fonts';
+import { PopupMenu } from './popup_menu';
 
 const cardColor = '#D8E3EE';
 const principalBandColor = '#A2C1E2';
@@ -143,40 +144,26 @@ function CardMenu({
   iconColor: string;
   onCancelSelected: (() => void) | undefined;
 }) {
-  const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          iconColor={iconColor}
-          size={22}
-          style={styles.menuButton}
-          accessibilityLabel="Opções"
-          onPress={() => setOpen(true)}
-        />
-      }
-      anchorPosition="bottom"
-      contentStyle={styles.menuContent}
-    >
-      <TouchableRipple
-        accessibilityRole="menuitem"
-        onPress={() => {
-          setOpen(false);
-          onCancelSelected?.();
-        }}
-        style={styles.menuEntry}
-      >
-        <View style={styles.menuEntryRow}>
-          <MaterialCommunityIcons name="delete" size={24} color={binColor} />
-          <Text allowFontScaling={false} style={styles.menuEntryText}>
-            Cancelar
-          </Text>
-        </View>
-      </TouchableRipple>
-    </Menu>
+    <PopupMenu iconColor={iconColor} iconSize={22} accessibilityLabel="Opções">
+      {(close) => (
+        <TouchableRipple
+          accessibilityRole="menuitem"
+          onPress={() => {
+            close();
+            onCancelSelected?.();
+          }}
+          style={styles.menuEntry}
+        >
+          <View style={styles.menuEntryRow}>
+            <MaterialCommunityIcons name="delete" size={24} color={binColor} />
+            <Text allowFontScaling={false} style={styles.menuEntryText}>
+              Cancelar
+            </Text>
+          </View>
+        </TouchableRipple>
+      )}
+    </PopupMenu>
   );
 }
 
@@ -212,8 +199,6 @@ const styles = StyleSheet.create({
   organizacao: { marginVertical: 5 },
   chip: { borderRadius: 30, paddingHorizontal: 12, paddingVertical: 5 },
   chipText: { ...fontFor('Gotham', 700), fontSize: 9, color: '#FFFFFF', textAlign: 'center' },
-  menuButton: { margin: 0 },
-  menuContent: { backgroundColor: '#FFFFFF' },
   menuEntry: { paddingHorizontal: 16, paddingVertical: 12, minWidth: 140 },
   menuEntryRow: { flexDirection: 'row', alignItems: 'center' },
   menuEntryText: { ...fontFor('Gotham'), fontSize: 16, color: '#000000', marginLeft: 10 },

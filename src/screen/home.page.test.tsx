@@ -1,0 +1,420 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, Linking } from 'react-native';
+
+import { documentoJson, startDocumentService, type DocumentService } from './document_service_stub';
+
+// The app reads the service's origin when its configuration loads: the local service has to be
+// listening first, so the app's modules are loaded once it is.
+type AppModules = {
+  harness: typeof import('./documents_harness');
+  config: typeof import('../app_config');
+  http: typeof import('../helper/http_helper');
+  provider: typeof import('../provider/documento.provider');
+  crash: typeof import('../platform/crash_reporter');
+  tokens: typeof import('../platform/token_store');
+  routes: typeof import('../routes');
+};
+
+let service: DocumentService;
+let app: AppModules;
+let getAll: jest.SpyInstance;
+let recordError: jest.SpyInstance;
+
+const token = 'token-of-a-member';
+
+beforeAll(async () => {
+  service = await startDocumentService();
+  process.env.EXPO_PUBLIC_DEVSTACK_ORIGIN = service.origin;
+  app = {
+    harness: require('./documents_harness'),
+    config: require('../app_config'),
+    http: require('../helper/http_helper'),
+    provider: require('../provider/documento.provider'),
+    crash: require('../platform/crash_reporter'),
+    tokens: require('../platform/token_store'),
+    routes: require('../routes'),
+  };
+  app.config.AppConfig.appFlavor = app.config.Flavor.DELEVOPMENT;
+});
+
+afterAll(() => service.stop());
+
+const tokenStore = () => app.tokens.createTokenStore();
+
+beforeEach(async () => {
+  service.reset();
+  await app.http.HttpHelper.getCacheManager().clearAll();
+  await tokenStore().write(app.tokens.TokenKeys.authToken, token);
+  getAll = jest.spyOn(app.provider.DocumentoProvider, 'getAll');
+  recordError = jest.spyOn(app.crash.CrashReporter, 'recordError').mockImplementation(() => {});
+  // The development client prints every request and answer.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  (AppState.addEventListener as jest.Mock).mockClear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const stack = () => app.harness.stackNames();
+
+/** Lets pending requests and redraws finish, so that "nothing happened" means something. */
+async function settle(ms = 60) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+async function openHome() {
+  render(<app.harness.DocumentsHarness />);
+  await waitFor(() => expect(getAll).toHaveBeenCalledTimes(2));
+  await settle();
+}
+
+type Node = { props: Record<string, unknown>; parent: Node | null };
+
+/** The app bar's menu button: the cards' menu buttons carry the same label. */
+function appBarMenu() {
+  const inCard = (node: Node | null): boolean =>
+    node !== null && (node.props.testID === 'cardItem' || inCard(node.parent));
+  const buttons = screen.getAllByLabelText('Opções').filter((b) => !inCard(b as unknown as Node));
+  expect(buttons).toHaveLength(1);
+  return buttons[0];
+}
+
+/**
+ * Collects the rejections that nothing handles, where the process itself hears them: the test
+ * runner's own listener would count them as the test's failure.
+ */
+function collectUnhandledRejections() {
+  const realProcess: NodeJS.Process = require('node:vm').runInThisContext('process');
+  const runners = realProcess.listeners('unhandledRejection');
+  const seen: unknown[] = [];
+  const listener = (reason: unknown) => seen.push(reason);
+  realProcess.removeAllListeners('unhandledRejection');
+  realProcess.on('unhandledRejection', listener);
+  return {
+    seen,
+    restore() {
+      realProcess.off('unhandledRejection', listener);
+      for (const runner of runners) realProcess.on('unhandledRejection', runner);
+    },
+  };
+}
+
+function lifecycleListeners(): ((state: string) => void)[] {
+  return (AppState.addEventListener as jest.Mock).mock.calls
+    .filter(([event]) => event === 'change')
+    .map(([, listener]) => listener);
+}
+
+async function appBecomes(state: string) {
+  await act(async () => {
+    for (const listener of lifecycleListeners()) listener(state);
+  });
+}
+
+describe('HomePage', () => {
+  it('opens with two list requests and lists the records in the order received', async () => {
+    service.state.documentos = [documentoJson(3, 'ativo'), documentoJson(1, 'inativo')];
+    await openHome();
+
+    expect(getAll).toHaveBeenCalledTimes(2);
+    const bearer = service.received('list').map((r) => r.authorization);
+    expect(bearer.length).toBeGreaterThanOrEqual(1);
+    expect(bearer).toContain(`Bearer ${token}`);
+    const inscricoes = screen.getAllByTestId('cardItemInscricao').map((t) => t.props.children);
+    expect(inscricoes).toEqual(['Inscrição: 100003', 'Inscrição: 100001']);
+    expect(screen.getByText('ATIVO')).toBeTruthy();
+    expect(screen.getByText('INATIVO')).toBeTruthy();
+    expect(stack()).toEqual(['Home']);
+    const header = screen.UNSAFE_root.findAll((n) => n.props.title === 'Documentos emitidos');
+    expect(header.length).toBeGreaterThan(0);
+  });
+
+  it('shows the two-part hint and the bubble for an empty list, and neither text reacts', async () => {
+    await openHome();
+    expect(
+      screen.getByText(
+        'Você ainda não emitiu nenhum documento.\n Selecione o botão + logo abaixo.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('speechBubble')).toHaveTextContent(
+      'Clique aqui para emitir seu documento.',
+    );
+    expect(screen.queryByText('Houve um erro ao recuperar os documentos.')).toBeNull();
+    fireEvent.press(screen.getByText('Clique aqui para emitir seu documento.'));
+    await settle();
+    expect(stack()).toEqual(['Home']);
+  });
+
+  it('shows the error text, never the hint, when offline without a cached list', async () => {
+    service.answerNext('list', { kind: 'drop' }, 2);
+    await openHome();
+    expect(screen.getByText('Houve um erro ao recuperar os documentos.')).toBeTruthy();
+    expect(screen.queryByTestId('listaVazia')).toBeNull();
+    expect(recordError).toHaveBeenCalled();
+    expect(app.http.isHttpError(recordError.mock.calls[0][0])).toBe(true);
+    expect(stack()).toEqual(['Home']);
+  });
+
+  it('shows the error text and records nothing for an answer that is not a list of records', async () => {
+    service.answerNext('list', { kind: 'status', status: 200, body: { not: 'a list' } }, 2);
+    await openHome();
+    expect(screen.getByText('Houve um erro ao recuperar os documentos.')).toBeTruthy();
+    expect(recordError).not.toHaveBeenCalled();
+  });
+
+  it('shows the cached list when the service fails later', async () => {
+    service.state.documentos = [documentoJson(5, 'ativo')];
+    await openHome();
+    service.answerNext('list', { kind: 'status', status: 500, body: {} }, 5);
+    await appBecomes('active');
+    await settle();
+    expect(getAll).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Inscrição: 100005')).toBeTruthy();
+  });
+
+  it('goes to sign-in alone on a 401 without a cached copy, leaving the tokens', async () => {
+    service.answerNext('list', { kind: 'status', status: 401, body: { message: 'no' } }, 2);
+    render(<app.harness.DocumentsHarness />);
+    await waitFor(() => expect(stack()).toEqual(['Login']));
+    await settle();
+    expect(stack()).toEqual(['Login']);
+    expect(await tokenStore().read(app.tokens.TokenKeys.authToken)).toBe(token);
+    expect(recordError).toHaveBeenCalled();
+    expect(recordError.mock.calls[0][0].response.status).toBe(401);
+  });
+
+  it.each(['cancelado', 'Cancelado', 'CANCELADO'])(
+    'explains a %s document instead of opening it',
+    async (situacao) => {
+      service.state.documentos = [documentoJson(7, situacao)];
+      await openHome();
+      fireEvent.press(screen.getByText('Inscrição: 100007'));
+      expect(await screen.findByText('Carteira Cancelada')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'Este documento foi cancelado devido a um dos seguintes motivos: A situação da inscrição diferente de REGULAR ou a data de validade expirada.',
+        ),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByText('OK'));
+      await waitFor(() => expect(screen.queryByText('Carteira Cancelada')).toBeNull());
+      expect(stack()).toEqual(['Home']);
+      expect(getAll).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it.each(['inativo', 'ativo', 'pendente'])(
+    'opens the viewer on a %s document',
+    async (situacao) => {
+      service.state.documentos = [documentoJson(8, situacao)];
+      await openHome();
+      fireEvent.press(screen.getByText('Inscrição: 100008'));
+      await waitFor(() => expect(stack()).toEqual(['Home', 'Documento']));
+      const top = app.routes.navigationRef.getCurrentRoute();
+      expect((top?.params as { documento: { codigoPedido: number } }).documento.codigoPedido).toBe(
+        8,
+      );
+      expect(screen.queryByText('Carteira Cancelada')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['the viewer', async () => fireEvent.press(screen.getByText('Inscrição: 100009'))],
+    [
+      'the registrations screen',
+      async () => fireEvent.press(screen.getByTestId('emitirDocumentoButton')),
+    ],
+    [
+      'the options screen',
+      async () => {
+        fireEvent.press(appBarMenu());
+        fireEvent.press(await screen.findByText('Opções'));
+      },
+    ],
+  ])('sends nothing when coming back from %s', async (_name, open) => {
+    service.state.documentos = [documentoJson(9, 'ativo')];
+    await openHome();
+    await open();
+    await waitFor(() => expect(stack()).toHaveLength(2));
+    await settle();
+    act(() => app.routes.navigationRef.goBack());
+    await settle();
+    expect(stack()).toEqual(['Home']);
+    expect(getAll).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Inscrição: 100009')).toBeTruthy();
+  });
+
+  it('sends nothing when "Ok" closes the failure screen', async () => {
+    service.state.documentos = [documentoJson(10, 'ativo')];
+    await openHome();
+    act(() =>
+      app.routes.navigationRef.navigate('ErroEmissaoDocumento', {
+        inscricao: '1 - PR',
+        mensagem: '',
+      }),
+    );
+    fireEvent.press(await screen.findByText('Ok'));
+    await settle();
+    expect(stack()).toEqual(['Home']);
+    expect(getAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('reloads once when the app comes back to the foreground, and only then', async () => {
+    await openHome();
+    await appBecomes('inactive');
+    await appBecomes('background');
+    await settle();
+    expect(getAll).toHaveBeenCalledTimes(2);
+    await appBecomes('active');
+    await settle();
+    expect(getAll).toHaveBeenCalledTimes(3);
+  });
+
+  it('reloads once after "Avançar" on the success screen, from the service', async () => {
+    service.state.documentos = [documentoJson(11, 'ativo')];
+    await openHome();
+    act(() => {
+      app.routes.navigationRef.navigate('ListaInscricoes');
+    });
+    await settle();
+    act(() => app.routes.navigationRef.navigate('DocumentoEmitido', { inscricao: '1 - PR' }));
+    service.state.documentos.push(documentoJson(12, 'ativo'));
+    await app.http.HttpHelper.getCacheManager().clearAll();
+    const before = service.received('list').length;
+    fireEvent.press(await screen.findByText('Avançar'));
+    await waitFor(() => expect(screen.getByText('Inscrição: 100012')).toBeTruthy());
+    expect(stack()).toEqual(['Home']);
+    expect(getAll).toHaveBeenCalledTimes(3);
+    expect(service.received('list').length).toBe(before + 1);
+  });
+
+  it('lets go of the lifecycle and the route observer when it leaves the stack', async () => {
+    await openHome();
+    const removers = (AppState.addEventListener as jest.Mock).mock.results.map((r) => r.value);
+    const unsubscribe = jest.spyOn(app.routes.routeObserver, 'unsubscribe');
+    act(() => app.routes.removeAllAndPush(app.routes.navigationRef, 'Login', {}));
+    await settle();
+    expect(removers.every((r: { remove: jest.Mock }) => r.remove.mock.calls.length === 1)).toBe(
+      true,
+    );
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    await appBecomes('active');
+    await settle();
+    expect(getAll).toHaveBeenCalledTimes(2);
+  });
+
+  describe('options menu', () => {
+    it('lists "Opções" above "Política de Privacidade" and opens the options screen', async () => {
+      await openHome();
+      fireEvent.press(appBarMenu());
+      const first = await screen.findByText('Opções');
+      const entries = screen.getAllByText(/^(Opções|Política de Privacidade)$/);
+      expect(entries.map((e) => e.props.children)).toEqual(['Opções', 'Política de Privacidade']);
+      fireEvent.press(first);
+      await waitFor(() => expect(stack()).toEqual(['Home', 'Configuracao']));
+    });
+
+    it('opens the privacy page through the launcher', async () => {
+      await openHome();
+      fireEvent.press(appBarMenu());
+      fireEvent.press(await screen.findByText('Política de Privacidade'));
+      await waitFor(() =>
+        expect(Linking.openURL).toHaveBeenCalledWith(app.config.privacyPolicyUrl),
+      );
+      expect(Linking.canOpenURL).toHaveBeenCalledWith(app.config.privacyPolicyUrl);
+      expect(app.config.privacyPolicyUrl).toMatch(/^https:\/\/[^/]+\/servicos\/KartelodaVYR$/);
+      expect(stack()).toEqual(['Home']);
+    });
+
+    it('lets "Could not launch" reach the uncaught-error handler when the launcher cannot', async () => {
+      const rejections = collectUnhandledRejections();
+      const uncaught = rejections.seen;
+      try {
+        (Linking.canOpenURL as jest.Mock).mockResolvedValueOnce(false);
+        (Linking.openURL as jest.Mock).mockClear();
+        await openHome();
+        fireEvent.press(appBarMenu());
+        fireEvent.press(await screen.findByText('Política de Privacidade'));
+        await waitFor(() => expect(uncaught).toHaveLength(1));
+        expect((uncaught[0] as Error).message).toBe(
+          `Could not launch ${app.config.privacyPolicyUrl}`,
+        );
+        expect(Linking.openURL).not.toHaveBeenCalled();
+        expect(stack()).toEqual(['Home']);
+      } finally {
+        rejections.restore();
+      }
+    });
+  });
+
+  describe('cancellation', () => {
+    async function askToCancel(codigo: number) {
+      const cards = screen.getAllByTestId('cardItem');
+      const index = service.state.documentos.findIndex((d) => d.idenPedi === codigo);
+      fireEvent.press(within(cards[index]).getByLabelText('Opções'));
+      fireEvent.press(await screen.findByText('Cancelar'));
+      return screen.findByText('Cancelar Documento');
+    }
+
+    it('asks with the registration and its state, and "Não" sends nothing', async () => {
+      service.state.documentos = [documentoJson(20, 'ativo')];
+      await openHome();
+      await askToCancel(20);
+      expect(
+        screen.getByText(
+          'Tem certeza que deseja cancelar o documento referente a inscrição 100020 - PR?',
+        ),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByText('Não'));
+      await waitFor(() => expect(screen.queryByText('Cancelar Documento')).toBeNull());
+      await settle();
+      expect(service.received('cancel')).toHaveLength(0);
+      expect(getAll).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('ATIVO')).toBeTruthy();
+    });
+
+    it('"Sim" cancels, then clears the cache and reloads from the service', async () => {
+      service.state.documentos = [documentoJson(21, 'ativo')];
+      await openHome();
+      const listed = service.received('list').length;
+      await askToCancel(21);
+      fireEvent.press(screen.getByText('Sim'));
+      await waitFor(() => expect(screen.getByText('CANCELADO')).toBeTruthy());
+      expect(service.received('cancel').map((r) => [r.path, r.body])).toEqual([
+        ['/api/Documento/21/cancel', ''],
+      ]);
+      expect(getAll).toHaveBeenCalledTimes(3);
+      expect(service.received('list').length).toBe(listed + 1);
+    });
+
+    it('"Sim" with a failing request shows nothing, records it, then clears and reloads', async () => {
+      service.state.documentos = [documentoJson(22, 'ativo')];
+      await openHome();
+      const listed = service.received('list').length;
+      service.answerNext('cancel', { kind: 'status', status: 401, body: { message: 'não' } });
+      await askToCancel(22);
+      fireEvent.press(screen.getByText('Sim'));
+      await waitFor(() => expect(getAll).toHaveBeenCalledTimes(3));
+      await settle();
+      expect(service.received('cancel')).toHaveLength(1);
+      expect(service.received('list').length).toBe(listed + 1);
+      expect(recordError).toHaveBeenCalledTimes(1);
+      expect(recordError.mock.calls[0][0].response.status).toBe(401);
+      expect(screen.getByText('ATIVO')).toBeTruthy();
+      expect(screen.queryByText('Cancelar Documento')).toBeNull();
+      expect(stack()).toEqual(['Home']);
+    });
+
+    it('offers "Cancelar" for a cancelled document too, and sends the request again', async () => {
+      service.state.documentos = [documentoJson(23, 'cancelado')];
+      await openHome();
+      await askToCancel(23);
+      fireEvent.press(screen.getByText('Sim'));
+      await waitFor(() => expect(service.received('cancel')).toHaveLength(1));
+      await waitFor(() => expect(getAll).toHaveBeenCalledTimes(3));
+    });
+  });
+});

@@ -1,0 +1,54 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { IconButton, Menu } from 'react-native-paper';
+
+interface Props {
+  iconColor: string;
+  accessibilityLabel: string;
+  iconSize?: number;
+  /** The entries; each calls `close` before acting. */
+  children: (close: () => void) => ReactNode;
+}
+
+/**
+ * A three-dot button that opens a popup menu. The menu itself is made on the first press: a
+ * menu opened within its first moments would close again by itself, and a list of cards needs no
+ * menu per card until one is asked for.
+ */
+export function PopupMenu({ iconColor, accessibilityLabel, iconSize = 24, children }: Props) {
+  const [made, setMade] = useState(false);
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+
+  const button = (
+    <IconButton
+      icon="dots-vertical"
+      iconColor={iconColor}
+      size={iconSize}
+      style={styles.button}
+      accessibilityLabel={accessibilityLabel}
+      onPress={() => {
+        setMade(true);
+        setOpen(true);
+      }}
+    />
+  );
+  if (!made) return button;
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={close}
+      anchor={button}
+      anchorPosition="bottom"
+      contentStyle={styles.content}
+    >
+      {children(close)}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { margin: 0 },
+  content: { backgroundColor: '#FFFFFF' },
+});
