@@ -129,7 +129,9 @@ describe('HomePage', () => {
     expect(screen.getByText('ATIVO')).toBeTruthy();
     expect(screen.getByText('INATIVO')).toBeTruthy();
     expect(stack()).toEqual(['Home']);
-    const header = screen.UNSAFE_root.findAll((n) => n.props.title === 'Documentos emitidos');
+    const header = screen.UNSAFE_root.findAll(
+      (n: { props: { title?: unknown } }) => n.props.title === 'Documentos emitidos',
+    );
     expect(header.length).toBeGreaterThan(0);
   });
 
