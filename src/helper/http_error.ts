@@ -97,11 +97,13 @@ export function toHttpError(
     : undefined;
   const accepted = requestConfig?.validateStatus ?? defaultValidateStatus;
   const resolvedKind = kind ?? (response && !accepted(response.status) ? 'badResponse' : 'other');
+  // axios's own error carries the request's options, bearer token included: keep what lies under it.
+  const cause = axiosError ? axiosError.cause : error;
   const result = new HttpError(
     resolvedKind,
     requestOf(requestConfig),
     response,
-    error,
+    cause,
     resolvedKind === 'other' && error instanceof Error && error.message
       ? `${describe(resolvedKind, requestOf(requestConfig), response)}: ${error.message}`
       : undefined,

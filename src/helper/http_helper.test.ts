@@ -312,3 +312,27 @@ describe('failures without an answer', () => {
     expect(response.data).toEqual(['kept']);
   });
 });
+
+describe('the client error', () => {
+  it('never carries the bearer token, whatever a crash report reads from it', async () => {
+    await app.HttpHelper.storage.write(app.TokenKeys.authToken, 'secret-token');
+    server.handle = (_req, res) => sendJson(res, 401, { message: 'no' });
+    const statusError = await failure(client().get('/api/x'));
+    const refused = await failure(client().get(`${await refusedOrigin()}/api/x`));
+    for (const error of [statusError, refused]) {
+      const seen = new Set<unknown>();
+      const text = JSON.stringify(error, (_key, value: unknown) => {
+        if (typeof value === 'object' && value !== null) {
+          if (seen.has(value)) return undefined;
+          seen.add(value);
+          if (value instanceof Error) {
+            return { ...value, message: value.message, stack: value.stack, cause: value.cause };
+          }
+        }
+        return value;
+      });
+      expect(text).not.toContain('secret-token');
+      expect(String((error as Error).stack)).not.toContain('secret-token');
+    }
+  });
+});
