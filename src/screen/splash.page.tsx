@@ -24,9 +24,10 @@ const vyrLogo = require('../../assets/images/vyr-logo.png');
 const textureScale = 3.5;
 const waitMs = 2000;
 
-function aspectRatioOf(asset: number): number {
+/** A picture at this width, its height following from its own proportions. */
+function sized(asset: number, width: number) {
   const size = assetSize(asset);
-  return size ? size.width / size.height : 1;
+  return { width, height: size ? (width * size.height) / size.width : width };
 }
 
 /**
@@ -98,8 +99,7 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
         <Image
           source={brasao}
           style={{
-            width: SizeConfig.blockSizeHorizontal * 20,
-            aspectRatio: aspectRatioOf(brasao),
+            ...sized(brasao, SizeConfig.blockSizeHorizontal * 20),
             marginTop: 20,
           }}
         />
@@ -108,8 +108,7 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
         <Image
           source={appLogo}
           style={{
-            width: SizeConfig.blockSizeHorizontal * 50,
-            aspectRatio: aspectRatioOf(appLogo),
+            ...sized(appLogo, SizeConfig.blockSizeHorizontal * 50),
             marginBottom: 80,
           }}
         />
@@ -118,8 +117,7 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
         <Image
           source={vyrLogo}
           style={{
-            width: SizeConfig.blockSizeHorizontal * 20,
-            aspectRatio: aspectRatioOf(vyrLogo),
+            ...sized(vyrLogo, SizeConfig.blockSizeHorizontal * 20),
           }}
         />
       </View>
