@@ -112,6 +112,12 @@ describe('the response cache', () => {
     expect(await failure(client().get('/api/Documento'))).toMatchObject({ kind: 'other' });
   });
 
+  it('does not store a body it could not give back unchanged', async () => {
+    await get('/api/foto', { responseType: 'arraybuffer' });
+    await get('/api/foto', { responseType: 'arraybuffer' });
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('keys on method, host, path, query and body, never on headers', async () => {
     await get('/api/Documento', { headers: { Authorization: 'Bearer one' } });
     await get('/api/Documento', { headers: { Authorization: 'Bearer two' } });

@@ -196,6 +196,10 @@ export class ResponseCache {
 
   private store(state: RequestState, response: AxiosResponse): void {
     if (state.generation !== this.generation) return;
+    // Only decoded bodies (JSON values and texts) can be written down and read back unchanged.
+    const data: unknown = response.data;
+    if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return;
+    if (typeof Blob !== 'undefined' && data instanceof Blob) return;
     const storedAt = clock.now();
     const maxAge = (state.options.maxAge ?? this.options.defaultMaxAge) * 1000;
     const maxStale = (state.options.maxStale ?? state.options.maxAge ?? 0) * 1000;
