@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net';
 export type StubAnswer =
   | { kind: 'status'; status: number; body?: unknown }
   /** The connection is closed without an answer, as when the device is offline. */
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  /** The request waits until the test calls `release`, then gets its usual answer. */
+  | { kind: 'hold' };
 
 export interface StubRequest {
   method: string;
@@ -58,6 +60,7 @@ export async function startDocumentService() {
     requests: [] as StubRequest[],
     overrides: new Map<Route, StubAnswer[]>(),
     nextId: 900,
+    held: [] as (() => void)[],
   };
 
   const routeOf = (method: string, path: string): Route | undefined => {
@@ -84,11 +87,25 @@ export async function startDocumentService() {
     if (!route) return send(res, 404, { message: 'not found' });
 
     const override = state.overrides.get(route)?.shift();
+    if (override?.kind === 'hold') {
+      state.held.push(() => answerUsually(route, req, res, path, body));
+      return;
+    }
     if (override?.kind === 'drop') {
       req.socket.destroy();
       return;
     }
     if (override) return send(res, override.status, override.body);
+    answerUsually(route, req, res, path, body);
+  };
+
+  const answerUsually = (
+    route: Route,
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    body: string,
+  ) => {
     if (!req.headers.authorization?.startsWith('Bearer ')) {
       return send(res, 401, { message: 'unauthorized' });
     }
@@ -140,7 +157,12 @@ export async function startDocumentService() {
     received(route: Route): StubRequest[] {
       return state.requests.filter((r) => routeOf(r.method, r.path) === route);
     },
+    /** Lets every held request go on to its usual answer. */
+    release() {
+      for (const go of state.held.splice(0)) go();
+    },
     reset() {
+      state.held = [];
       state.documentos = [];
       state.inscricoes = [];
       state.requests = [];

@@ -1,70 +1,29 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 
-import { documentoJson, startDocumentService, type DocumentService } from './document_service_stub';
+import { documentoJson, type DocumentService } from './document_service_stub';
+import {
+  collectUnhandledRejections,
+  memberToken,
+  setUpDocumentsApp,
+  settle,
+  type AppModules,
+} from './documents_test_support';
 
-// The app reads the service's origin when its configuration loads: the local service has to be
-// listening first, so the app's modules are loaded once it is.
-type AppModules = {
-  harness: typeof import('./documents_harness');
-  config: typeof import('../app_config');
-  http: typeof import('../helper/http_helper');
-  provider: typeof import('../provider/documento.provider');
-  crash: typeof import('../platform/crash_reporter');
-  tokens: typeof import('../platform/token_store');
-  routes: typeof import('../routes');
-};
-
+const context = setUpDocumentsApp();
+const token = memberToken;
 let service: DocumentService;
 let app: AppModules;
 let getAll: jest.SpyInstance;
 let recordError: jest.SpyInstance;
 
-const token = 'token-of-a-member';
-
-beforeAll(async () => {
-  service = await startDocumentService();
-  process.env.EXPO_PUBLIC_DEVSTACK_ORIGIN = service.origin;
-  app = {
-    harness: require('./documents_harness'),
-    config: require('../app_config'),
-    http: require('../helper/http_helper'),
-    provider: require('../provider/documento.provider'),
-    crash: require('../platform/crash_reporter'),
-    tokens: require('../platform/token_store'),
-    routes: require('../routes'),
-  };
-  app.config.AppConfig.appFlavor = app.config.Flavor.DELEVOPMENT;
+beforeEach(() => {
+  ({ service, app, getAll, recordError } = context);
 });
-
-afterAll(() => service.stop());
 
 const tokenStore = () => app.tokens.createTokenStore();
 
-beforeEach(async () => {
-  service.reset();
-  await app.http.HttpHelper.getCacheManager().clearAll();
-  await tokenStore().write(app.tokens.TokenKeys.authToken, token);
-  getAll = jest.spyOn(app.provider.DocumentoProvider, 'getAll');
-  recordError = jest.spyOn(app.crash.CrashReporter, 'recordError').mockImplementation(() => {});
-  // The development client prints every request and answer.
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  (AppState.addEventListener as jest.Mock).mockClear();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
 const stack = () => app.harness.stackNames();
-
-/** Lets pending requests and redraws finish, so that "nothing happened" means something. */
-async function settle(ms = 60) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
 
 async function openHome() {
   render(<app.harness.DocumentsHarness />);
@@ -81,26 +40,6 @@ function appBarMenu() {
   const buttons = screen.getAllByLabelText('Opções').filter((b) => !inCard(b as unknown as Node));
   expect(buttons).toHaveLength(1);
   return buttons[0];
-}
-
-/**
- * Collects the rejections that nothing handles, where the process itself hears them: the test
- * runner's own listener would count them as the test's failure.
- */
-function collectUnhandledRejections() {
-  const realProcess: NodeJS.Process = require('node:vm').runInThisContext('process');
-  const runners = realProcess.listeners('unhandledRejection');
-  const seen: unknown[] = [];
-  const listener = (reason: unknown) => seen.push(reason);
-  realProcess.removeAllListeners('unhandledRejection');
-  realProcess.on('unhandledRejection', listener);
-  return {
-    seen,
-    restore() {
-      realProcess.off('unhandledRejection', listener);
-      for (const runner of runners) realProcess.on('unhandledRejection', runner);
-    },
-  };
 }
 
 function lifecycleListeners(): ((state: string) => void)[] {
