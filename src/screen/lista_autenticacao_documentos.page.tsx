@@ -1,12 +1,286 @@
-// PLACEHOLDER: replaced by the issue that builds this screen.
-import { View } from 'react-native';
+import { StackActions, type StackActionType } from '@react-navigation/native';
+import { useEffect, useLayoutEffect } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../routes';
+import { ColorHelper } from '../helper/color_helper';
+import { HttpHelper, isHttpError, type HttpError } from '../helper/http_helper';
+import type { DocumentoDisponivelRequisicao } from '../model/documento_disponivel_requisicao';
+import { CrashReporter } from '../platform/crash_reporter';
+import { fontFor } from '../platform/fonts';
+import { DocumentoProvider } from '../provider/documento.provider';
+import { LogoutProvider } from '../provider/logout.provider';
+import { removeAllAndPush, type ScreenProps } from '../routes';
+import { AppDialog } from '../widget/app_dialog';
+import { AsyncBuilder } from '../widget/async_builder';
+import { CardItem } from '../widget/card_item';
+import { DialogInscricaoAction } from '../widget/dialog_inscricao_action';
+import { ScreenState, useScreenState } from '../widget/screen_state';
 
-export function ListaInscricoesPage(_props: ScreenProps<'ListaInscricoes'>) {
-  return <View />;
+type ListaInscricoes = DocumentoDisponivelRequisicao[] | undefined;
+
+/** How a registration is named to the member: its number, " - ", its state. */
+export function rotuloInscricao(item: DocumentoDisponivelRequisicao): string {
+  return `${item.numeroInscricao ?? ''} - ${item.siglaUf ?? ''}`;
 }
 
-export function AguardeDialog(_props: ScreenProps<'Aguarde'>) {
-  return <View />;
+/**
+ * The service's own explanation of a refusal: the text member "message" of an answer whose body
+ * is a JSON object; "" when there was no answer or it carries no such text.
+ */
+export function mensagemDoErro(error: HttpError): string {
+  const data = error.response?.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return '';
+  const message = (data as Record<string, unknown>).message;
+  return typeof message === 'string' ? message : '';
 }
+
+type ListaNavigation = ScreenProps<'ListaInscricoes'>['navigation'];
+
+interface ListaView {
+  /** The pending or completed registrations request; replaced, never changed. */
+  _inscricoes?: Promise<ListaInscricoes>;
+  /** The registration whose issuance is being confirmed. */
+  confirmar?: DocumentoDisponivelRequisicao;
+}
+
+class _ListaInscricoesPageState extends ScreenState<ListaView> {
+  constructor(private readonly navigation: ListaNavigation) {
+    super({});
+    this.setState({ _inscricoes: this._listarDocumentos() });
+  }
+
+  _listarDocumentos(): Promise<ListaInscricoes> {
+    return DocumentoProvider.getAllAvailableToRequest().catch((error: unknown) => {
+      if (!isHttpError(error)) throw error;
+      CrashReporter.recordError(error, error.stack);
+      if (error.response?.status === 401) {
+        this._logout();
+        return undefined;
+      }
+      throw error;
+    });
+  }
+
+  _updateData(): void {
+    this.setState({ _inscricoes: this._listarDocumentos() });
+  }
+
+  readonly _showAlertBeforeRequest = (item: DocumentoDisponivelRequisicao) =>
+    this.setState({ confirmar: item });
+
+  /** Closes the confirmation; the result is for the record only, nobody reads it. */
+  readonly _closeDialog = (_result?: DialogInscricaoAction) =>
+    this.setState({ confirmar: undefined });
+
+  readonly _confirmar = (item: DocumentoDisponivelRequisicao) => {
+    this._closeDialog(DialogInscricaoAction.agree);
+    this._onLoading();
+    this._requestDoc(item);
+  };
+
+  _onLoading(): void {
+    this.navigation.push('Aguarde');
+  }
+
+  _requestDoc(item: DocumentoDisponivelRequisicao): void {
+    const inscricao = rotuloInscricao(item);
+    // Records from the service always carry both codes; a missing one goes out as null and the
+    // service refuses it like any other bad request.
+    DocumentoProvider.requisitarDocumento(
+      item.codigoSeccional as number,
+      item.codigoOrganizacao as number,
+    ).then(
+      () => {
+        HttpHelper.getCacheManager()
+          .clearAll()
+          .catch((error: unknown) => CrashReporter.recordError(error));
+        this._updateData();
+        // The waiting dialog is on top: the success screen takes its place, over this screen.
+        this.onTop(StackActions.replace('DocumentoEmitido', { inscricao }));
+      },
+      (error: unknown) => {
+        // Only the HTTP client fails this way; anything else goes to the uncaught-error handler.
+        if (!isHttpError(error)) throw error;
+        CrashReporter.recordError(error, error.stack, {
+          inscricao,
+          codigoSeccional: item.codigoSeccional,
+          codigoOrganizacao: item.codigoOrganizacao,
+        });
+        if (error.response?.status === 401) {
+          this._logout();
+          return;
+        }
+        // Close the waiting dialog, then put the failure screen where this one was.
+        this.onTop(StackActions.pop());
+        this.navigation.replace('ErroEmissaoDocumento', {
+          inscricao,
+          mensagem: mensagemDoErro(error),
+        });
+      },
+    );
+  }
+
+  _logout(): void {
+    LogoutProvider.logout().then(
+      (logoutUrl) => removeAllAndPush(this.navigation, 'Login', { logoutUrl }),
+      () => undefined,
+    );
+  }
+
+  /** Acts on the screen at the top of the stack, whichever screen that is. */
+  private onTop(action: StackActionType) {
+    const stack = this.navigation.getState();
+    const top = stack.routes[stack.index];
+    this.navigation.dispatch({ ...action, source: top.key, target: stack.key });
+  }
+
+  _buildLista(lista: DocumentoDisponivelRequisicao[]) {
+    return (
+      <ScrollView contentContainerStyle={styles.lista}>
+        {lista.map((item, index) => (
+          <CardItem
+            key={index}
+            nomeOrganizacao={item.nomeOrganizacao}
+            numeroInscricao={item.numeroInscricao}
+            tipoDocumento={item.tipoDocumento}
+            showLabel={false}
+            onTitleSelected={() => this._showAlertBeforeRequest(item)}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  _body(lista: ListaInscricoes) {
+    if (!lista || lista.length === 0) {
+      return (
+        <View style={styles.center}>
+          <Text style={styles.message}>Não existem documentos para emissão.</Text>
+        </View>
+      );
+    }
+    return (
+      <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+        <Text style={styles.intro}>
+          Abaixo estão as inscrições que você possui junto a VYR. Para emitir o kartelo selecione
+          uma das inscrições abaixo, e clique em confirmar.
+        </Text>
+        {this._buildLista(lista)}
+      </SafeAreaView>
+    );
+  }
+}
+
+/** The registrations that can receive a document, and the issuance request for one of them. */
+export function ListaInscricoesPage({ navigation }: ScreenProps<'ListaInscricoes'>) {
+  const [state, { _inscricoes, confirmar }] = useScreenState(
+    () => new _ListaInscricoesPageState(navigation),
+  );
+
+  useEffect(() => state.attach(), [state]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Inscrições disponíveis' });
+  }, [navigation]);
+
+  return (
+    <View style={styles.fill}>
+      <AsyncBuilder request={_inscricoes}>
+        {(snapshot) => {
+          if (snapshot.state === 'waiting') {
+            return (
+              <View style={styles.center}>
+                <ActivityIndicator size={40} color={ColorHelper.accentBlue} testID="progress" />
+              </View>
+            );
+          }
+          if (snapshot.state === 'failed') {
+            return (
+              <View style={styles.center}>
+                <Text style={styles.message}>
+                  Houve um erro ao recuperar a lista de documentos.
+                </Text>
+              </View>
+            );
+          }
+          return state._body(snapshot.value);
+        }}
+      </AsyncBuilder>
+      {confirmar && (
+        <AppDialog
+          visible
+          title="Emitir Documento"
+          text={`Deseja emitir o documento para a inscrição ${rotuloInscricao(confirmar)}?`}
+          onDismiss={() => state._closeDialog()}
+          buttons={[
+            { label: 'Não', onPress: () => state._closeDialog(DialogInscricaoAction.cancel) },
+            { label: 'Sim', onPress: () => state._confirmar(confirmar) },
+          ]}
+          testID="dialogEmitir"
+        />
+      )}
+    </View>
+  );
+}
+
+/**
+ * The waiting dialog of an issuance request. It is a route of its own so that the outcome can
+ * replace it, and neither a tap outside nor back closes it: what follows counts on it being on top.
+ */
+export function AguardeDialog({ navigation }: ScreenProps<'Aguarde'>) {
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+  }, [navigation]);
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => back.remove();
+  }, []);
+
+  return (
+    <View style={styles.backdrop} testID="aguardeDialog">
+      <View style={styles.aguarde} accessibilityViewIsModal accessibilityLiveRegion="polite">
+        <ActivityIndicator size={40} color={ColorHelper.accentBlue} />
+        <Text allowFontScaling={false} style={styles.aguardeText}>
+          Aguarde...
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  screen: { flex: 1, backgroundColor: ColorHelper.backgroundBlue },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  message: { ...fontFor('Gotham'), color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  intro: {
+    ...fontFor('Gotham'),
+    color: '#FFFFFF',
+    fontSize: 14,
+    textAlign: 'left',
+    marginHorizontal: 15,
+    marginVertical: 20,
+  },
+  lista: { paddingHorizontal: 15, paddingBottom: 15 },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    paddingHorizontal: 40,
+  },
+  aguarde: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 10,
+    gap: 10,
+    elevation: 24,
+  },
+  aguardeText: { ...fontFor('Gotham'), color: '#000000', fontSize: 16 },
+});
