@@ -29,11 +29,7 @@ export function ErroEmissaoDocumentoPage({
       <Text allowFontScaling={false} style={[outcomeStyles.text, { marginVertical: 10 }]}>
         {`Houve um erro durante a emissão do documento n. ${inscricao}. ${supportLine}`}
       </Text>
-      <Text
-        allowFontScaling={false}
-        style={[outcomeStyles.text, outcomeStyles.bold]}
-        testID="erroEmissaoMensagem"
-      >
+      <Text allowFontScaling={false} style={outcomeStyles.message} testID="erroEmissaoMensagem">
         {mensagem ?? ''}
       </Text>
     </OutcomeLayout>

@@ -83,7 +83,7 @@ export const outcomeStyles = StyleSheet.create({
     textAlign: 'center',
     marginHorizontal: 16,
   },
-  bold: { ...fontFor('Gotham', 700) },
+  message: { ...fontFor('Gotham', 700), color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
 });
 
 const styles = StyleSheet.create({
