@@ -359,3 +359,27 @@ describe('HomePage', () => {
     });
   });
 });
+
+describe('HomePage through the root', () => {
+  const rootStack = () => app.routes.navigationRef.getRootState()?.routes.map((r) => r.name);
+
+  it('opens signed in with two list requests, after the start-up screen', async () => {
+    service.state.documentos = [documentoJson(30, 'ativo')];
+    const { MyApp } = require('../main') as typeof import('../main');
+    render(<MyApp />);
+    await waitFor(() => expect(rootStack()).toEqual(['Home']), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText('Inscrição: 100030')).toBeTruthy());
+    await settle();
+    expect(getAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves sign-in as the only screen after a 401 with no cached copy', async () => {
+    service.answerNext('list', { kind: 'status', status: 401, body: {} }, 2);
+    const { MyApp } = require('../main') as typeof import('../main');
+    render(<MyApp />);
+    await waitFor(() => expect(rootStack()).toEqual(['Login']), { timeout: 5000 });
+    await settle();
+    expect(rootStack()).toEqual(['Login']);
+    expect(getAll).toHaveBeenCalledTimes(2);
+  });
+});
