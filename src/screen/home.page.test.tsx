@@ -361,7 +361,11 @@ describe('HomePage', () => {
 });
 
 describe('HomePage through the root', () => {
-  const rootStack = () => app.routes.navigationRef.getRootState()?.routes.map((r) => r.name);
+  // The root draws its navigator once its fonts are loaded.
+  const rootStack = () => {
+    const ref = app.routes.navigationRef;
+    return ref.isReady() ? ref.getRootState().routes.map((r) => r.name) : [];
+  };
 
   it('opens signed in with two list requests, after the start-up screen', async () => {
     service.state.documentos = [documentoJson(30, 'ativo')];
