@@ -364,7 +364,7 @@ describe('HomePage through the root', () => {
   // The root draws its navigator once its fonts are loaded.
   const rootStack = () => {
     const ref = app.routes.navigationRef;
-    return ref.isReady() ? ref.getRootState().routes.map((r) => r.name) : [];
+    return ref.isReady() ? (ref.getRootState()?.routes.map((r) => r.name) ?? []) : [];
   };
 
   it('opens signed in with two list requests, after the start-up screen', async () => {
