@@ -94,7 +94,7 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
           {`${_faceLabels[_currentPage]} - ${documento.dataExpedicao ?? ''}`}
         </Text>
       </View>
-      <View style={styles.pager} onLayout={onPagerLayout}>
+      <View testID="documento.area" style={styles.pager} onLayout={onPagerLayout}>
         {pager && (
           <ScrollView
             testID="documento.pager"

@@ -1,0 +1,158 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppConfig, Flavor } from '../app_config';
+import { appBarOptions } from '../helper/theme';
+import type { RootStackParamList } from '../routes';
+import { documentoDeTeste, flatStyle, layOut } from './widget/cartao/cartao.testing';
+import { _faceLabels, _paginaAtual, DocumentoPage } from './documentos.page';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const blue = '#2196F3';
+const white = '#FFFFFF';
+const pageWidth = 310;
+
+function renderPage(json: Record<string, unknown> = {}) {
+  render(
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={appBarOptions}>
+          <Stack.Screen
+            name="Documento"
+            component={DocumentoPage}
+            initialParams={{ documento: documentoDeTeste(json) }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  layOut('documento.area', pageWidth, 600);
+}
+
+function scrollTo(x: number) {
+  fireEvent.scroll(screen.getByTestId('documento.pager'), {
+    nativeEvent: {
+      contentOffset: { x, y: 0 },
+      contentSize: { width: 4 * pageWidth, height: 600 },
+      layoutMeasurement: { width: pageWidth, height: 600 },
+    },
+  });
+}
+
+const dots = () => [0, 1, 2, 3].map((i) => flatStyle(`documento.ponto${i}`).backgroundColor);
+const caption = () => screen.getByTestId('documento.legenda').props.children;
+
+describe('DocumentoPage', () => {
+  beforeAll(() => {
+    AppConfig.appFlavor = Flavor.DELEVOPMENT;
+  });
+
+  it('opens on the front, its caption and the first dot', () => {
+    renderPage();
+    expect(caption()).toBe('Anverso - 15/08/2024');
+    expect(dots()).toEqual([blue, white, white, white]);
+    expect(screen.getByTestId('documento.pagina0')).toBeTruthy();
+    expect(screen.getByTestId('cartaoFrente')).toBeTruthy();
+  });
+
+  it('lays the four faces out in order, one page each, on a paging horizontal list', () => {
+    renderPage();
+    const pager = screen.getByTestId('documento.pager');
+    expect(pager.props.horizontal).toBe(true);
+    expect(pager.props.pagingEnabled).toBe(true);
+    const faces = ['cartaoFrente', 'cartaoVerso', 'cartaoQrcode', 'cartaoBarcode'];
+    faces.forEach((face, i) => {
+      expect(flatStyle(`documento.pagina${i}`)).toMatchObject({ width: pageWidth, height: 600 });
+      expect(screen.getByTestId(`documento.pagina${i}`).findByProps({ testID: face })).toBeTruthy();
+    });
+    expect(_faceLabels).toEqual(['Anverso', 'Verso', 'QR Code', 'Código de Barras']);
+  });
+
+  it('moves the caption and the dot to the third face, the title staying', () => {
+    renderPage();
+    act(() => scrollTo(2 * pageWidth));
+    expect(caption()).toBe('QR Code - 15/08/2024');
+    expect(dots()).toEqual([white, white, blue, white]);
+    expect(screen.getByTestId('documento.titulo').props.children).toBe('Documento Principal');
+  });
+
+  it('counts the next face as shown once more than half of it is in view', () => {
+    renderPage();
+    act(() => scrollTo(0.45 * pageWidth));
+    expect(caption()).toBe('Anverso - 15/08/2024');
+    act(() => scrollTo(0.55 * pageWidth));
+    expect(caption()).toBe('Verso - 15/08/2024');
+    expect(dots()).toEqual([white, blue, white, white]);
+    act(() => scrollTo(3 * pageWidth));
+    expect(caption()).toBe('Código de Barras - 15/08/2024');
+  });
+
+  it.each([
+    [-40, 0],
+    [0, 0],
+    [0.49 * pageWidth, 0],
+    [0.51 * pageWidth, 1],
+    [1.5 * pageWidth + 1, 2],
+    [3 * pageWidth, 3],
+    [3.4 * pageWidth, 3],
+  ])('finds page %d as face %i, never beyond the first or last', (offset, page) => {
+    expect(_paginaAtual(offset, pageWidth)).toBe(page);
+  });
+
+  it.each([
+    [1, 'Documento Principal'],
+    [2, 'Documento Estagiário'],
+    [3, 'Documento Suplementar'],
+    [null, 'Documento Suplementar'],
+  ])('titles kind code %s %j, at a fixed scale in the app bar’s style', (code, title) => {
+    renderPage({ idenTipoDocm: code });
+    const titulo = screen.getByTestId('documento.titulo');
+    expect(titulo.props.children).toBe(title);
+    expect(titulo.props.allowFontScaling).toBe(false);
+    expect(StyleSheet.flatten(titulo.props.style)).toMatchObject({
+      fontSize: 20,
+      color: '#FFFFFF',
+    });
+    act(() => scrollTo(pageWidth));
+    expect(screen.getByTestId('documento.titulo').props.children).toBe(title);
+  });
+
+  it('draws the caption card and the dots as the viewer’s layout has them', () => {
+    renderPage();
+    const legenda = screen.getByTestId('documento.legenda');
+    expect(legenda.props.allowFontScaling).toBe(false);
+    expect(StyleSheet.flatten(legenda.props.style)).toMatchObject({
+      fontSize: 15,
+      textAlign: 'center',
+      color: '#FFFFFF',
+    });
+    expect(StyleSheet.flatten(legenda.parent!.parent!.props.style)).toMatchObject({
+      backgroundColor: 'rgba(0, 0, 0, 0.2)',
+      borderRadius: 30,
+      padding: 10,
+      marginBottom: 10,
+    });
+    expect(flatStyle('documento.indicador')).toMatchObject({
+      flexDirection: 'row',
+      alignSelf: 'center',
+      marginTop: 20,
+      marginBottom: 50,
+    });
+    expect(flatStyle('documento.ponto0')).toMatchObject({ width: 8, height: 8, borderRadius: 4 });
+    expect(
+      StyleSheet.flatten(screen.getByTestId('documento.ponto0').parent!.parent!.props.style),
+    ).toMatchObject({
+      width: 16,
+    });
+  });
+
+  it('leaves every text of the viewer at a fixed scale', () => {
+    renderPage();
+    const texts = screen.UNSAFE_getAllByType(Text).filter((t) => t.props.children !== undefined);
+    expect(texts.length).toBeGreaterThan(2);
+    for (const t of texts) expect(t.props.allowFontScaling).toBe(false);
+  });
+});
