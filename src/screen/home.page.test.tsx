@@ -317,6 +317,17 @@ describe('HomePage', () => {
       expect(screen.getByText('ATIVO')).toBeTruthy();
     });
 
+    it('a tap outside the question closes it and sends nothing', async () => {
+      service.state.documentos = [documentoJson(24, 'ativo')];
+      await openHome();
+      await askToCancel(24);
+      fireEvent.press(screen.getByTestId('dialogCancelamento-backdrop'));
+      await waitFor(() => expect(screen.queryByText('Cancelar Documento')).toBeNull());
+      await settle();
+      expect(service.received('cancel')).toHaveLength(0);
+      expect(getAll).toHaveBeenCalledTimes(2);
+    });
+
     it('"Sim" cancels, then clears the cache and reloads from the service', async () => {
       service.state.documentos = [documentoJson(21, 'ativo')];
       await openHome();
