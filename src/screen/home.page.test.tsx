@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, Linking } from 'react-native';
+import { AppState, Linking, StyleSheet } from 'react-native';
 
 import { documentoJson, type DocumentService } from './document_service_stub';
 import {
@@ -68,6 +68,14 @@ describe('HomePage', () => {
     expect(screen.getByText('ATIVO')).toBeTruthy();
     expect(screen.getByText('INATIVO')).toBeTruthy();
     expect(stack()).toEqual(['Home']);
+    const fab = screen.getByTestId('emitirDocumentoButton');
+    expect(fab.props.accessibilityLabel).toBe('Emitir um novo documento.');
+    expect(
+      StyleSheet.flatten(screen.getByTestId('emitirDocumentoButton-container').props.style),
+    ).toMatchObject({ backgroundColor: '#448AFF', borderRadius: 28 });
+    expect(
+      StyleSheet.flatten(screen.getByTestId('emitirDocumentoButton-content').props.style),
+    ).toMatchObject({ width: 56, height: 56 });
     const header = screen.UNSAFE_root.findAll(
       (n: { props: { title?: unknown } }) => n.props.title === 'Documentos emitidos',
     );
