@@ -7,7 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'e2e/artifacts/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'dist-release/*',
+      'bench/results/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+      'node_modules/*',
+    ],
   },
   {
     rules: {
