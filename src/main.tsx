@@ -45,7 +45,7 @@ function linkedScreens(): Partial<Record<RouteName, string>> {
   return screens;
 }
 
-function linking(): LinkingOptions<RootStackParamList> {
+export function linking(): LinkingOptions<RootStackParamList> {
   const screens = linkedScreens();
   return {
     prefixes: [],

@@ -1,0 +1,55 @@
+import { AppConfig, Flavor } from './app_config';
+import { linking } from './main';
+import { namedRoutes } from './routes';
+
+describe('web addresses of the root', () => {
+  afterEach(() => {
+    AppConfig.appFlavor = undefined;
+  });
+
+  it.each(Object.entries(namedRoutes))('opens the named route %s as %s', (path, screen) => {
+    const options = linking();
+    const state = options.getStateFromPath!(path, options.config);
+    expect(state?.routes.at(-1)?.name).toBe(screen);
+    expect(options.getPathFromState!({ routes: [{ name: screen }] } as never, options.config)).toBe(
+      path,
+    );
+  });
+
+  it('starts any other address at the start-up screen', () => {
+    const options = linking();
+    for (const path of ['/Documento', '/Login?logoutUrl=x', '/galeria', '/nada']) {
+      expect(options.getStateFromPath!(path, options.config)).toBeUndefined();
+    }
+  });
+
+  it('never puts what a screen was given into the address bar', () => {
+    const options = linking();
+    const path = options.getPathFromState!(
+      {
+        routes: [
+          { name: 'Home' },
+          { name: 'Documento', params: { documento: { numeroCpf: '123' } } },
+        ],
+      } as never,
+      options.config,
+    );
+    expect(path).toBe('/');
+    const login = options.getPathFromState!(
+      {
+        routes: [{ name: 'Login', params: { logoutUrl: 'http://idp/?id_token_hint=secret' } }],
+      } as never,
+      options.config,
+    );
+    expect(login).not.toContain('secret');
+  });
+
+  it('reaches the card gallery by address in the development build only', () => {
+    AppConfig.appFlavor = Flavor.RELEASE;
+    const release = linking();
+    expect(release.getStateFromPath!('/galeria', release.config)).toBeUndefined();
+    AppConfig.appFlavor = Flavor.DELEVOPMENT;
+    const dev = linking();
+    expect(dev.getStateFromPath!('/galeria', dev.config)?.routes.at(-1)?.name).toBe('Galeria');
+  });
+});
