@@ -1,0 +1,255 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  BinaryBitmap,
+  Code39Reader,
+  DecodeHintType,
+  HybridBinarizer,
+  RGBLuminanceSource,
+} from '@zxing/library';
+import jsQR from 'jsqr';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { amostrasDocumento } from '../src/screen/galeria.fixtures';
+import { keepScreenshot, launchBrowser, phoneContext } from './support/browser';
+import { serveBuild } from './support/static_server';
+
+// The development build, exported by `npm run e2e` (another export can be named for a local run).
+const appDir = process.env.E2E_DEV_BUILD ?? 'dist';
+// The development flavour's public registry, as the build was configured.
+const quorBaseUrl = `${process.env.EXPO_PUBLIC_DEVSTACK_ORIGIN || 'http://localhost:4010'}/quor`;
+const amostras = amostrasDocumento();
+const faceNames = ['frente', 'verso', 'qrcode', 'barcode'];
+const labels = ['Anverso', 'Verso', 'QR Code', 'Código de Barras'];
+
+interface Shot {
+  png: PNG;
+  scale: number;
+}
+
+/** A screenshot cut to one element, with the device's pixel ratio. */
+async function shotOf(page: Page, testID: string, name: string): Promise<Shot> {
+  const full = PNG.sync.read(await keepScreenshot(page, name));
+  const box = (await page.getByTestId(testID).boundingBox())!;
+  const scale = full.width / page.viewportSize()!.width;
+  const [x, y] = [Math.round(box.x * scale), Math.round(box.y * scale)];
+  const [w, h] = [Math.round(box.width * scale), Math.round(box.height * scale)];
+  const png = new PNG({ width: w, height: h });
+  PNG.bitblt(full, png, x, y, w, h, 0, 0);
+  return { png, scale };
+}
+
+/** A real finger's swipe across the pager, by touch events. */
+async function swipe(context: BrowserContext, page: Page, fromX: number, toX: number) {
+  const cdp = await context.newCDPSession(page);
+  const y = 450;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: fromX, y }],
+  });
+  for (let i = 1; i <= 12; i++) {
+    const x = fromX + ((toX - fromX) * i) / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  // The snap settles before the next look.
+  await page.waitForTimeout(700);
+}
+
+async function caption(page: Page): Promise<string> {
+  return (await page.getByTestId('documento.legenda').textContent()) ?? '';
+}
+
+async function openAmostra(context: BrowserContext, origin: string, i: number): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/galeria`);
+  await page.getByTestId(`galeria.amostra${i}`).click();
+  await page.getByTestId('cartaoFrente.box').waitFor();
+  // Pictures and fonts in place before anything is looked at.
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.waitForTimeout(300);
+  return page;
+}
+
+function decodeBarcode({ png }: Shot): string {
+  // Turned back a quarter turn, so that the bars stand upright as a reader expects them.
+  const [w, h] = [png.height, png.width];
+  const luminance = new Uint8ClampedArray(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (x * png.width + (png.width - 1 - y)) * 4;
+      luminance[y * w + x] =
+        (png.data[i] * 299 + png.data[i + 1] * 587 + png.data[i + 2] * 114) / 1000;
+    }
+  }
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, w, h)));
+  const hints = new Map([[DecodeHintType.TRY_HARDER, true]]);
+  return new Code39Reader().decode(bitmap, hints).getText();
+}
+
+/** Pixels as black as a module or a bar (the screen's blue, round the card's corners, is not). */
+const blackPixels = ({ png }: Shot) => {
+  let n = 0;
+  for (let i = 0; i < png.data.length; i += 4)
+    if (Math.max(png.data[i], png.data[i + 1], png.data[i + 2]) < 80) n++;
+  return n;
+};
+
+/** Where each front item sits in the turned block's own frame: its top and bottom edges. */
+async function frenteItemSpans(page: Page) {
+  return page.evaluate(() => {
+    const ids = [
+      'cabecalho',
+      'nome',
+      'nomeSocial',
+      'filiacao',
+      'nascimento',
+      'identidade',
+      'expedicao',
+      'signatario',
+    ];
+    // Turned clockwise: the block's own top edge is on the screen's right.
+    const rects = ['itens', ...ids].map((id) =>
+      document.querySelector(`[data-testid="frente.${id}"]`)!.getBoundingClientRect(),
+    );
+    const right = rects[0].right;
+    return {
+      spans: rects.slice(1).map((r) => ({ top: right - r.right, bottom: right - r.left })),
+      height: rects[0].width,
+    };
+  });
+}
+
+describe('the development gallery of card faces', () => {
+  let browser: Browser;
+  let server: { origin: string; close(): Promise<void> };
+
+  before(async () => {
+    browser = await launchBrowser();
+    server = await serveBuild(appDir);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows every sample on its four faces, swiped through by touch, with codes that scan', async () => {
+    for (const [i, { documento }] of amostras.entries()) {
+      const context = await phoneContext(browser);
+      const page = await openAmostra(context, server.origin, i);
+      const pageErrors: Error[] = [];
+      page.on('pageerror', (e) => pageErrors.push(e));
+      const width = page.viewportSize()!.width;
+
+      for (let face = 0; face < 4; face++) {
+        if (face > 0) await swipe(context, page, width - 70, 70);
+        assert.equal(await caption(page), `${labels[face]} - ${documento.dataExpedicao}`);
+        const name = `gallery-${i}-${faceNames[face]}`;
+        if (face === 0) await keepScreenshot(page, name);
+        if (face === 1) await keepScreenshot(page, name);
+        if (face === 2) {
+          const shot = await shotOf(page, 'qrcode.cartao', name);
+          const link =
+            `${quorBaseUrl}/home/external?id=${encodeURIComponent(documento.quorId ?? '')}` +
+            `&uf=${encodeURIComponent(documento.uf ?? '')}`;
+          const read = jsQR(new Uint8ClampedArray(shot.png.data), shot.png.width, shot.png.height);
+          if (link.length > 2953) {
+            assert.equal(read, null);
+            assert.equal(blackPixels(shot), 0, 'the square of an oversized link stays empty');
+          } else {
+            assert.equal(read?.data, link, name);
+          }
+        }
+        if (face === 3) {
+          const shot = await shotOf(page, 'barcode.cartao', name);
+          const value = documento.numeroSeguranca ?? '';
+          if (/^[0-9A-Z .$/+%-]+$/.test(value)) {
+            assert.equal(decodeBarcode(shot), value, name);
+          } else {
+            assert.equal(blackPixels(shot), 0, 'an unencodable number draws nothing');
+            const reports = await page.evaluate(() =>
+              (globalThis as any).__kartelo
+                .crashReports()
+                .map((r: { message: string }) => r.message),
+            );
+            assert.ok(
+              reports.some((m: string) => m.startsWith('Code39Error')),
+              reports.join('\n'),
+            );
+          }
+        }
+      }
+
+      // And none past the last.
+      await swipe(context, page, width - 70, 70);
+      assert.equal(await caption(page), `Código de Barras - ${documento.dataExpedicao}`);
+      const dots = await page.evaluate(() =>
+        [0, 1, 2, 3].map(
+          (d) =>
+            getComputedStyle(document.querySelector(`[data-testid="documento.ponto${d}"]`)!)
+              .backgroundColor,
+        ),
+      );
+      assert.deepEqual(dots, [
+        'rgb(255, 255, 255)',
+        'rgb(255, 255, 255)',
+        'rgb(255, 255, 255)',
+        'rgb(33, 150, 243)',
+      ]);
+
+      // Back to the first face by touch, then no way further back. (A touch pulled past the first
+      // face is the browser's own history gesture, which leaves the screen; a scroll backwards
+      // shows the pager alone.)
+      for (let face = 2; face >= 0; face--) {
+        await swipe(context, page, 70, width - 70);
+        assert.equal(await caption(page), `${labels[face]} - ${documento.dataExpedicao}`);
+      }
+      await page.mouse.move(width / 2, 450);
+      await page.mouse.wheel(-width, 0);
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('documento.pager').evaluate((el) => el.scrollLeft), 0);
+      assert.equal(await caption(page), `Anverso - ${documento.dataExpedicao}`);
+      assert.deepEqual(pageErrors, []);
+      await context.close();
+    }
+  });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    it(`spaces the front's 8 items with 7 equal gaps, with or without a social name, on ${viewport.width} × ${viewport.height}`, async () => {
+      for (const i of [0, 1]) {
+        const context = await phoneContext(browser);
+        const page = await context.newPage();
+        await page.setViewportSize(viewport);
+        await page.goto(`${server.origin}/galeria`);
+        await page.getByTestId(`galeria.amostra${i}`).click();
+        await page.getByTestId('frente.itens').waitFor();
+        await page.waitForFunction(() => document.fonts.status === 'loaded');
+        await page.waitForTimeout(300);
+        const { spans, height } = await frenteItemSpans(page);
+        const gaps = spans.slice(1).map((s, k) => s.top - spans[k].bottom);
+        assert.ok(Math.abs(spans[0].top) < 0.5, 'the first item touches the top');
+        // A screen of 16:9 leaves room between the items; a taller one may leave none.
+        if (viewport.height / viewport.width < 1.8)
+          assert.ok(Math.min(...gaps) > 1, gaps.join(', '));
+        if (gaps.every((g) => g > 0)) {
+          assert.ok(Math.abs(spans[7].bottom - height) < 0.5, 'the last item touches the bottom');
+        }
+        assert.ok(Math.max(...gaps) - Math.min(...gaps) < 1, gaps.join(', '));
+        if (amostras[i].documento.nomeSocial === null) {
+          assert.ok(spans[2].bottom - spans[2].top < 0.5, 'the empty social name has no height');
+        }
+        await keepScreenshot(page, `gallery-gaps-${i}-${viewport.width}x${viewport.height}`);
+        await context.close();
+      }
+    });
+  }
+});
