@@ -29,6 +29,26 @@ export function logReport(report: CrashReport): void {
   );
 }
 
+/**
+ * Records one report: kept in memory, written to the console and handed to the collector when one
+ * is connected. Reporting never becomes the next failure.
+ */
+export function report(
+  kind: CrashReport['kind'],
+  error: unknown,
+  stack: string | undefined,
+  context: Record<string, unknown> | undefined,
+  sendToCollector: (extra: Record<string, unknown>) => void,
+): void {
+  try {
+    const described = describeError(error);
+    logReport({ kind, ...described, stack: stack ?? described.stack, context, at: Date.now() });
+    sendToCollector({ ...context, kind, stack });
+  } catch {
+    // Nothing more to do with an error that cannot even be reported.
+  }
+}
+
 /** The most recent reports, oldest first. */
 export function recentReports(): readonly CrashReport[] {
   return reports.slice();

@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 
-import { describeError, logReport, type CrashReporterApi } from './crash_log';
+import { report, type CrashReporterApi } from './crash_log';
 
 let sentryOn = false;
 
@@ -10,13 +10,9 @@ function send(
   stack?: string,
   context?: Record<string, unknown>,
 ) {
-  try {
-    const described = describeError(error);
-    logReport({ kind, ...described, stack: stack ?? described.stack, context, at: Date.now() });
-    if (sentryOn) Sentry.captureException(error, { extra: { ...context, kind, stack } });
-  } catch {
-    // Reporting must never become the next failure.
-  }
+  report(kind, error, stack, context, (extra) => {
+    if (sentryOn) Sentry.captureException(error, { extra });
+  });
 }
 
 export const CrashReporter: CrashReporterApi = {

@@ -1,4 +1,4 @@
-import { describeError, logReport, type CrashReporterApi } from './crash_log';
+import { report, type CrashReporterApi } from './crash_log';
 
 type SentryModule = typeof import('@sentry/react-native');
 
@@ -11,13 +11,9 @@ function send(
   stack?: string,
   context?: Record<string, unknown>,
 ) {
-  try {
-    const described = describeError(error);
-    logReport({ kind, ...described, stack: stack ?? described.stack, context, at: Date.now() });
-    void sentry?.then((s) => s?.captureException(error, { extra: { ...context, kind, stack } }));
-  } catch {
-    // Reporting must never become the next failure.
-  }
+  report(kind, error, stack, context, (extra) => {
+    void sentry?.then((s) => s?.captureException(error, { extra }));
+  });
 }
 
 export const CrashReporter: CrashReporterApi = {
