@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { CrashReporter } from '../../../platform/crash_reporter';
 import { CartaoBarcodeWidget, barcodeFontSize } from './barcode';
@@ -95,6 +96,21 @@ describe('CartaoBarcodeWidget', () => {
     expect(JSON.stringify(recordError.mock.calls[0])).not.toContain(value);
     view.rerender(<CartaoBarcodeWidget numeroSeguranca={value} />);
     expect(recordError).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports an unencodable number once even when its effects run twice', () => {
+    render(
+      <StrictMode>
+        <CartaoBarcodeWidget numeroSeguranca="abc" />
+      </StrictMode>,
+    );
+    expect(recordError).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports again for another unencodable number', () => {
+    const view = renderBarcode('abc');
+    view.rerender(<CartaoBarcodeWidget numeroSeguranca="xyz" />);
+    expect(recordError).toHaveBeenCalledTimes(2);
   });
 
   it('draws nothing and reports nothing for a record without a security number', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
@@ -66,10 +66,13 @@ export function CartaoBarcodeWidget({ numeroSeguranca }: { numeroSeguranca: stri
   new SizeConfig().init(useWindowDimensions());
   const [area, onLayout] = useMeasuredBox();
   const encoded = useMemo(() => encode(numeroSeguranca), [numeroSeguranca]);
+  const reported = useRef<Encoded>(undefined);
 
   useEffect(() => {
-    // Once per value: the face draws nothing, the card and the pager go on.
-    if (encoded?.error) CrashReporter.recordError(encoded.error, encoded.error.stack);
+    // Once per value, however often the face is drawn: it draws nothing, the card and the pager go on.
+    if (!encoded?.error || reported.current === encoded) return;
+    reported.current = encoded;
+    CrashReporter.recordError(encoded.error, encoded.error.stack);
   }, [encoded]);
 
   return (
