@@ -57,7 +57,7 @@ export const amostrasDocumento = (): AmostraDocumento[] => [
       'Impedido de atuar contra a Fazenda Estadual.',
     ],
   }),
-  amostra('Principal, sem nome social, quatro filiações', {
+  amostra('Principal, sem nome social, 4 filiações', {
     idenPedi: 9002,
     nomeAdvo: 'PAULO HENRIQUE DOS SANTOS',
     nomePaiAdvo: 'ANTÔNIO DOS SANTOS',
@@ -106,7 +106,7 @@ export const amostrasDocumento = (): AmostraDocumento[] => [
     idenPedi: 9007,
     numrSegu: 'a3f8t6n2r5w9',
   }),
-  amostra('Identificador longo demais para um QR Code', {
+  amostra('Identificador longo demais (QR)', {
     idenPedi: 9008,
     quorId: '7'.repeat(3000),
   }),
