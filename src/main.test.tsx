@@ -1,12 +1,7 @@
-import { AppConfig, Flavor } from './app_config';
 import { linking } from './main';
 import { namedRoutes } from './routes';
 
 describe('web addresses of the root', () => {
-  afterEach(() => {
-    AppConfig.appFlavor = undefined;
-  });
-
   it.each(Object.entries(namedRoutes))('opens the named route %s as %s', (path, screen) => {
     const options = linking();
     const state = options.getStateFromPath!(path, options.config);
@@ -44,12 +39,10 @@ describe('web addresses of the root', () => {
     expect(login).not.toContain('secret');
   });
 
-  it('reaches the card gallery by address in the development build only', () => {
-    AppConfig.appFlavor = Flavor.RELEASE;
+  it('reaches the card gallery by address only when the build hands it over', () => {
     const release = linking();
     expect(release.getStateFromPath!('/galeria', release.config)).toBeUndefined();
-    AppConfig.appFlavor = Flavor.DELEVOPMENT;
-    const dev = linking();
+    const dev = linking(true);
     expect(dev.getStateFromPath!('/galeria', dev.config)?.routes.at(-1)?.name).toBe('Galeria');
   });
 });

@@ -5,23 +5,28 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppConfig, Flavor } from './app_config';
+import { AppConfig } from './app_config';
 import { ColorHelper } from './helper/color_helper';
 import { appBarOptions, appTheme, navigationTheme } from './helper/theme';
 import { CrashReporter } from './platform/crash_reporter';
 import { loadFonts } from './platform/fonts';
 import { lockPortraitUp } from './platform/orientation';
-import { navigationRef, routeObserver, type RootStackParamList, type RouteName } from './routes';
+import {
+  navigationRef,
+  routeObserver,
+  type RootStackParamList,
+  type RouteName,
+  type ScreenProps,
+} from './routes';
 import { ConfiguracaoPage } from './screen/configuracao.page';
 import { DocumentoEmitidoPage } from './screen/documento_emitido.page';
 import { DocumentoPage } from './screen/documentos.page';
 import { ErroEmissaoDocumentoPage } from './screen/erro_emissao_documento.page';
-import { GaleriaPage } from './screen/galeria.page';
 import { HomePage } from './screen/home.page';
 import { IntroPage } from './screen/intro.page';
 import { AguardeDialog, ListaInscricoesPage } from './screen/lista_autenticacao_documentos.page';
@@ -35,18 +40,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Paths of the web build. Only the named routes (and the development gallery) open by address;
 // any other address starts at the start-up screen, since those screens need what they were given.
-function linkedScreens(): Partial<Record<RouteName, string>> {
+function linkedScreens(withGallery: boolean): Partial<Record<RouteName, string>> {
   const screens: Partial<Record<RouteName, string>> = {
     Splash: '',
     Home: 'listaDocumentos',
     ListaInscricoes: 'listaEmissao',
   };
-  if (AppConfig.appFlavor === Flavor.DELEVOPMENT) screens.Galeria = 'galeria';
+  if (withGallery) screens.Galeria = 'galeria';
   return screens;
 }
 
-export function linking(): LinkingOptions<RootStackParamList> {
-  const screens = linkedScreens();
+export function linking(withGallery = false): LinkingOptions<RootStackParamList> {
+  const screens = linkedScreens(withGallery);
   return {
     prefixes: [],
     config: { screens },
@@ -67,7 +72,12 @@ export function linking(): LinkingOptions<RootStackParamList> {
 }
 
 /** The root: theme, portrait lock, title, the first screen and the named routes. */
-export function MyApp() {
+export interface MyAppProps {
+  /** The card gallery: only the development build hands it over, so the release cannot reach it. */
+  galeria?: ComponentType<ScreenProps<'Galeria'>>;
+}
+
+export function MyApp({ galeria }: MyAppProps = {}) {
   const [fontsReady, setFontsReady] = useState(false);
 
   // Asked again on every build of the root, as the platform may have let go of it.
@@ -84,7 +94,6 @@ export function MyApp() {
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: ColorHelper.backgroundBlue }} />;
 
   const title = AppConfig.configProperties.appName;
-  const development = AppConfig.appFlavor === Flavor.DELEVOPMENT;
   const bare = { headerShown: false } as const;
 
   return (
@@ -93,7 +102,7 @@ export function MyApp() {
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
-          linking={linking()}
+          linking={linking(galeria !== undefined)}
           documentTitle={{ formatter: () => title }}
           onReady={() => routeObserver.onStateChange(navigationRef.getRootState())}
           onStateChange={(state) => routeObserver.onStateChange(state)}
@@ -121,7 +130,7 @@ export function MyApp() {
               component={ErroEmissaoDocumentoPage}
               options={bare}
             />
-            {development && <Stack.Screen name="Galeria" component={GaleriaPage} />}
+            {galeria && <Stack.Screen name="Galeria" component={galeria} />}
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -1,25 +1,23 @@
 import { registerRootComponent } from 'expo';
 
 import { AppConfig, crashReportDsn, type Flavor } from './app_config';
-import { MyApp } from './main';
+import { MyApp, type MyAppProps } from './main';
 import { CrashReporter } from './platform/crash_reporter';
 import { CrashBoundary } from './widget/crash_boundary';
-
-function Root() {
-  return (
-    <CrashBoundary>
-      <MyApp />
-    </CrashBoundary>
-  );
-}
 
 /**
  * The start-up sequence shared by both builds: the flavour first, then the crash reporter on
  * every path an error can take (drawing, uncaught errors, unhandled rejections), then the root.
  */
-export function startApp(flavor: Flavor): void {
+export function startApp(flavor: Flavor, props: MyAppProps = {}): void {
   AppConfig.appFlavor = flavor;
   CrashReporter.init(crashReportDsn[flavor], flavor);
   CrashReporter.installGlobalHandlers();
-  registerRootComponent(Root);
+  registerRootComponent(function Root() {
+    return (
+      <CrashBoundary>
+        <MyApp {...props} />
+      </CrashBoundary>
+    );
+  });
 }
