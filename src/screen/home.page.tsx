@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { AppState, FlatList, Linking, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, FAB, Menu, Tooltip } from 'react-native-paper';
+import { FAB, Menu, Tooltip } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { privacyPolicyUrl } from '../app_config';
@@ -14,7 +14,7 @@ import { fontFor } from '../platform/fonts';
 import { DocumentoProvider } from '../provider/documento.provider';
 import { removeAllAndPush, routeObserver, type ScreenProps } from '../routes';
 import { AppDialog } from '../widget/app_dialog';
-import { AsyncBuilder } from '../widget/async_builder';
+import { AsyncContent } from '../widget/async_builder';
 import { CardItem } from '../widget/card_item';
 import { PopupMenu } from '../widget/popup_menu';
 import { DialogInscricaoAction } from '../widget/dialog_inscricao_action';
@@ -197,25 +197,9 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right']}>
-      <AsyncBuilder request={request}>
-        {(snapshot) => {
-          if (snapshot.state === 'waiting') {
-            return (
-              <View style={styles.center}>
-                <ActivityIndicator size={40} color={ColorHelper.accentBlue} testID="progress" />
-              </View>
-            );
-          }
-          if (snapshot.state === 'failed') {
-            return (
-              <View style={styles.center}>
-                <Text style={styles.message}>Houve um erro ao recuperar os documentos.</Text>
-              </View>
-            );
-          }
-          return state._body(snapshot.value);
-        }}
-      </AsyncBuilder>
+      <AsyncContent request={request} failureText="Houve um erro ao recuperar os documentos.">
+        {(list) => state._body(list)}
+      </AsyncContent>
       <View style={{ height: insets.bottom }} />
       <View style={[styles.fab, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
         <Tooltip title="Emitir um novo documento.">
@@ -283,8 +267,6 @@ function OpcoesMenu({ onSelect }: { onSelect: (value: string) => void }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorHelper.backgroundBlue },
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { ...fontFor('Gotham'), color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
   half: { flex: 1, justifyContent: 'flex-end' },
   hint: {
     ...fontFor('Gotham'),

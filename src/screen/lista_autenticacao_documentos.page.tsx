@@ -13,7 +13,7 @@ import { DocumentoProvider } from '../provider/documento.provider';
 import { LogoutProvider } from '../provider/logout.provider';
 import { removeAllAndPush, type ScreenProps } from '../routes';
 import { AppDialog } from '../widget/app_dialog';
-import { AsyncBuilder } from '../widget/async_builder';
+import { AsyncContent } from '../widget/async_builder';
 import { CardItem } from '../widget/card_item';
 import { DialogInscricaoAction } from '../widget/dialog_inscricao_action';
 import { ScreenState, useScreenState } from '../widget/screen_state';
@@ -187,27 +187,12 @@ export function ListaInscricoesPage({ navigation }: ScreenProps<'ListaInscricoes
 
   return (
     <View style={styles.fill}>
-      <AsyncBuilder request={_inscricoes}>
-        {(snapshot) => {
-          if (snapshot.state === 'waiting') {
-            return (
-              <View style={styles.center}>
-                <ActivityIndicator size={40} color={ColorHelper.accentBlue} testID="progress" />
-              </View>
-            );
-          }
-          if (snapshot.state === 'failed') {
-            return (
-              <View style={styles.center}>
-                <Text style={styles.message}>
-                  Houve um erro ao recuperar a lista de documentos.
-                </Text>
-              </View>
-            );
-          }
-          return state._body(snapshot.value);
-        }}
-      </AsyncBuilder>
+      <AsyncContent
+        request={_inscricoes}
+        failureText="Houve um erro ao recuperar a lista de documentos."
+      >
+        {(list) => state._body(list)}
+      </AsyncContent>
       {confirmar && (
         <AppDialog
           visible

@@ -1,4 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { ColorHelper } from '../helper/color_helper';
+import { fontFor } from '../platform/fonts';
 
 /** What an asynchronous request looks like to the screen drawing it. */
 export type AsyncSnapshot<T> =
@@ -40,3 +45,30 @@ interface Props<T> {
 export function AsyncBuilder<T>({ request, children }: Props<T>) {
   return <>{children(useAsyncSnapshot(request))}</>;
 }
+
+interface ContentProps<T> {
+  request: Promise<T> | undefined;
+  /** The screen's fixed text in place of its content when the request failed. */
+  failureText: string;
+  children: (value: T) => ReactNode;
+}
+
+/** The screens' usual frame for a request: centred progress, centred failure text, or the content. */
+export function AsyncContent<T>({ request, failureText, children }: ContentProps<T>) {
+  const snapshot = useAsyncSnapshot(request);
+  if (snapshot.state === 'done') return <>{children(snapshot.value)}</>;
+  return (
+    <View style={styles.center}>
+      {snapshot.state === 'waiting' ? (
+        <ActivityIndicator size={40} color={ColorHelper.accentBlue} testID="progress" />
+      ) : (
+        <Text style={styles.message}>{failureText}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  message: { ...fontFor('Gotham'), color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});
