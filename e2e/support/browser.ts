@@ -54,3 +54,19 @@ export async function keepScreenshot(page: Page, name: string): Promise<Buffer> 
   if (!existsSync(artifactsDir)) mkdirSync(artifactsDir, { recursive: true });
   return page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
 }
+
+/**
+ * Keeps a screenshot once the screen has stopped moving (two shots in a row alike), so that no
+ * transition or fade is caught half-way; a screen that never rests (a spinner) is kept as it is
+ * after a few seconds.
+ */
+export async function keepSettledScreenshot(page: Page, name: string): Promise<Buffer> {
+  const until = Date.now() + 3000;
+  let previous = await page.screenshot();
+  for (;;) {
+    const current = await page.screenshot();
+    if (current.equals(previous) || Date.now() > until) break;
+    previous = current;
+  }
+  return keepScreenshot(page, name);
+}

@@ -1,0 +1,43 @@
+import { control, type ControlClient } from '../../devstack/client';
+import { startDevstack, type RunningDevstack } from '../../devstack/spawn';
+
+// The development web build is compiled for one origin (`EXPO_PUBLIC_DEVSTACK_ORIGIN`, by default
+// the stack's own port 4010), so the stack must listen exactly there. A build exported elsewhere
+// (`E2E_DEV_BUILD`) can be named for a local run.
+export const devOrigin = process.env.EXPO_PUBLIC_DEVSTACK_ORIGIN || 'http://localhost:4010';
+export const devBuildDir = process.env.E2E_DEV_BUILD || 'dist';
+
+/** The development flavour's public registry, as the build was configured. */
+export const quorBaseUrl = `${devOrigin}/quor`;
+
+export interface Stack extends RunningDevstack {
+  control: ControlClient;
+}
+
+/** Starts the development stack serving the development web build on the build's own origin. */
+export async function startStack(): Promise<Stack> {
+  const port = Number(new URL(devOrigin).port || 80);
+  const running = await startDevstack({ port, app: devBuildDir });
+  return { ...running, control: control(running.origin) };
+}
+
+/** The member's documents as the service lists them, in its order. */
+export async function serviceDocuments(
+  origin: string,
+  accessToken: string,
+): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${origin}/api/Documento`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  if (response.status !== 200) throw new Error(`GET /api/Documento: ${response.status}`);
+  return (await response.json()) as Record<string, unknown>[];
+}
+
+/** The status the service answers a request made with this access token. */
+export async function serviceStatus(origin: string, accessToken: string): Promise<number> {
+  const response = await fetch(`${origin}/api/Documento`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  await response.arrayBuffer();
+  return response.status;
+}
