@@ -1,20 +1,38 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { principal } from '../devstack/demo_logins';
-import { startDevstack, type RunningDevstack } from '../devstack/spawn';
-import { keepScreenshot, launchBrowser, phoneContext } from './support/browser';
+import { manyRegistrations, principal, trainee } from '../devstack/demo_logins';
+import {
+  enterCredentials,
+  expectFreshSignInAfterSignOut,
+  homeSettled,
+  launch,
+  listedDocuments,
+  openJourney,
+  providerFrame,
+  readTokens,
+  recordStacks,
+  screenStack,
+  shown,
+  shownTestId,
+  signIn,
+} from './support/app';
+import { launchBrowser } from './support/browser';
+import { serviceDocuments, serviceStatus, startStack, type Stack } from './support/stack';
 
-// The development build (`npm run build:web:dev`, exported by `npm run e2e`) is compiled for the
-// stack on port 4010, which serves the app and the identity provider on one origin.
-describe('sign-in in the browser', () => {
+const firstSlide = 'Para que serve a Kartelo da VYR?';
+const lastSlide = 'Os documentos digitais possuem valor jurídico?';
+/** Past the development build's maxStale (600 s): no cached answer stands in any more. */
+const pastMaxStaleMs = 11 * 60 * 1000;
+
+describe('signing in and out', () => {
   let browser: Browser;
-  let stack: RunningDevstack;
+  let stack: Stack;
 
   before(async () => {
-    stack = await startDevstack({ port: 4010, app: 'dist' });
+    stack = await startStack();
     browser = await launchBrowser();
   });
 
@@ -23,95 +41,192 @@ describe('sign-in in the browser', () => {
     await stack?.stop();
   });
 
-  function readTokens(page: Page) {
-    return page.evaluate(async () => {
-      const { tokenStore } = (globalThis as any).__kartelo;
-      return {
-        id: (await tokenStore.read('id_token')) as string | null,
-        access: (await tokenStore.read('authentication_token')) as string | null,
-      };
-    });
-  }
+  beforeEach(() => stack.control.reset());
 
-  async function serviceStatus(accessToken: string): Promise<number> {
-    const response = await fetch(`${stack.origin}/api/Documento`, {
-      headers: { Authorization: `Bearer ${accessToken}` },
-    });
-    return response.status;
-  }
-
-  it('goes from the start-up screen through the slides and the provider to home, and back out', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+  it('launches signed out: start-up screen, slides, the provider with a wrong then the right password, home', async (t) => {
+    const journey = await openJourney(t, browser, 'launch');
+    const { page } = journey;
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
-    const pageErrors: Error[] = [];
-    page.on('pageerror', (e) => pageErrors.push(e));
 
     await page.goto(stack.origin);
-    await page.getByTestId('splash').waitFor({ timeout: 10_000 });
-    await page.getByText('Pular').click({ timeout: 10_000 });
-    await page.getByTestId('doneButton').click();
+    await page.getByTestId('splash').waitFor({ timeout: 15_000 });
+    const splashShownAt = Date.now();
+    await journey.shot('splash', { settle: false });
+    await shown(page, firstSlide).waitFor({ timeout: 10_000 });
+    // About two seconds; the bounds only catch a screen skipped or stuck.
+    const splashSeconds = (Date.now() - splashShownAt) / 1000;
+    assert.ok(splashSeconds > 1.5 && splashSeconds < 4, `start-up screen for ${splashSeconds} s`);
+    assert.deepEqual(await screenStack(page), ['Intro']);
+    await journey.shot('slide-1');
 
-    // The provider's own page, in a frame of the app's origin.
-    const frame = page.frameLocator('iframe');
-    await frame.locator('input[name="login"]').waitFor({ timeout: 10_000 });
+    // "Pular" goes straight to the last slide, where it is gone and the check mark shows.
+    await shown(page, 'Pular').click();
+    await shown(page, lastSlide).waitFor();
+    await shownTestId(page, 'doneButton').waitFor();
+    await shown(page, 'Pular').waitFor({ state: 'hidden' });
+    await journey.shot('slide-2');
+    await shownTestId(page, 'doneButton').click();
+
+    // The provider's own page, in a frame of the app's origin, on the only screen.
+    const frame = providerFrame(page);
+    await frame.locator('input[name="login"]').waitFor({ timeout: 15_000 });
     const frameSrc = await page.locator('iframe').getAttribute('src');
     assert.ok(frameSrc?.startsWith(`${stack.origin}/connect/authorize?`), frameSrc ?? '');
+    assert.deepEqual(await screenStack(page), ['Login']);
     await page.getByTestId('loginCover').waitFor({ state: 'detached' });
+    await journey.shot('provider');
 
-    await frame.locator('input[name="login"]').fill(principal.login);
-    await frame.locator('input[name="password"]').fill('senha-errada');
-    await frame.locator('button[type="submit"]').click();
+    await enterCredentials(page, { login: manyRegistrations.login, password: 'senha-errada' });
     await frame.locator('.error').waitFor();
     assert.equal(
       (await frame.locator('.error').textContent())?.trim(),
       'CPF/inscrição ou senha inválidos.',
     );
     assert.deepEqual(await readTokens(page), { id: null, access: null });
-    await keepScreenshot(page, 'signin-wrong-password');
+    await journey.shot('wrong-password');
 
-    await frame.locator('input[name="password"]').fill(principal.password);
-    await frame.locator('button[type="submit"]').click();
+    await enterCredentials(page, manyRegistrations);
     await page.waitForURL(`${stack.origin}/listaDocumentos`, { timeout: 15_000 });
+    await homeSettled(page);
+    assert.deepEqual(await screenStack(page), ['Home']);
 
     const tokens = await readTokens(page);
     assert.match(tokens.id ?? '', /^[\w-]+\.[\w-]+\.[\w-]+$/);
     assert.ok(tokens.access);
-    assert.equal(await serviceStatus(tokens.access), 200);
     // The hand-over to the app's scheme was caught in the app: the browser never tried to open
     // it (the frame's sandbox would have said so), and no token reached the console.
     assert.ok(!consoleLines.some((l) => /external protocol/i.test(l)), consoleLines.join('\n'));
     assert.ok(!consoleLines.some((l) => l.includes('access_token')));
-    assert.ok(!consoleLines.some((l) => l.includes(tokens.id!)));
-    // Home lists the member's documents with the token just stored.
-    await page.getByText('Inscrição: 245781').first().waitFor({ timeout: 10_000 });
-    await keepScreenshot(page, 'signin-home');
+    assert.ok(!consoleLines.some((l) => l.includes(tokens.id!) || l.includes(tokens.access!)));
 
-    // Sign-out from the options screen ends the session and opens a fresh sign-in.
+    // The member's documents, each with its status, in the service's order.
+    const fromService = await serviceDocuments(stack.origin, tokens.access);
+    assert.equal(fromService.length, 3);
+    assert.deepEqual(
+      await listedDocuments(page),
+      fromService.map((d) => ({
+        inscricao: String(d.insc),
+        situacao: String(d.descSituPedi).toUpperCase(),
+      })),
+    );
+    await journey.shot('home');
+    assert.deepEqual(journey.pageErrors, []);
+  });
+
+  it('signs out from the options screen through the provider to a fresh sign-in; a relaunch shows the slides', async (t) => {
+    const journey = await openJourney(t, browser, 'signout');
+    const { page } = journey;
+    await signIn(page, stack.origin, principal);
+    const tokens = await readTokens(page);
+    assert.ok(tokens.id && tokens.access);
+
     // The app bar's menu comes first; each list entry has one of its own.
-    await page.getByLabel('Opções').first().click();
+    await page.getByLabel('Opções').filter({ visible: true }).first().click();
     await page.getByRole('menuitem', { name: 'Opções' }).click();
-    await page.getByText('Versão do aplicativo').waitFor();
-    await page.getByText('1.0.0').waitFor();
-    await page.getByText('Encerrar sessão').click();
+    await shown(page, 'Versão do aplicativo').waitFor();
+    await shown(page, '1.0.0').waitFor();
+    assert.deepEqual(await screenStack(page), ['Home', 'Configuracao']);
+    await journey.shot('options');
+    await shown(page, 'Encerrar sessão').click();
     await page.getByText(/^Essa ação fará com que você tenha que informar novamente/).waitFor();
-    await page.getByText('Sim', { exact: true }).click();
+    await journey.shot('question');
+    await shown(page, 'Sim').click();
 
-    await frame.locator('input[name="password"]').waitFor({ timeout: 10_000 });
-    assert.equal(await frame.locator('.error').count(), 0);
-    assert.equal(await frame.locator('input[name="password"]').inputValue(), '');
-    assert.deepEqual(await readTokens(page), { id: null, access: null });
-    assert.equal(await serviceStatus(tokens.access), 401);
-    const signOutSrc = await page.locator('iframe').getAttribute('src');
-    assert.ok(signOutSrc?.startsWith(`${stack.origin}/connect/endsession?id_token_hint=`));
-    await keepScreenshot(page, 'signin-after-signout');
+    await expectFreshSignInAfterSignOut(journey, stack.origin, tokens.id);
+    // Ending the session at the provider ended the access token as well.
+    assert.equal(await serviceStatus(stack.origin, tokens.access), 401);
+    await journey.shot('fresh-signin');
 
     // A new launch, signed out, shows the slides again.
-    await page.goto(stack.origin);
-    await page.getByText('Pular').waitFor({ timeout: 10_000 });
+    await launch(page, stack.origin);
+    await shown(page, firstSlide).waitFor({ timeout: 15_000 });
+    assert.deepEqual(await screenStack(page), ['Intro']);
+    await journey.shot('relaunch');
+    assert.deepEqual(journey.pageErrors, []);
+  });
 
-    assert.deepEqual(pageErrors, []);
-    await context.close();
+  it('sends a member whose tokens were revoked from home to a sign-in screen that stands alone', async (t) => {
+    const journey = await openJourney(t, browser, 'revoked');
+    const { page } = journey;
+    await signIn(page, stack.origin, trainee);
+    const tokens = await readTokens(page);
+    await stack.control.revoke(trainee.login);
+
+    // A later day: the list kept from the last launch no longer stands in for the service's
+    // answer, which is now a 401.
+    const rejected = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/Documento' && r.status() === 401,
+    );
+    await page.clock.install({ time: Date.now() + pastMaxStaleMs });
+    await launch(page, stack.origin);
+    const stacks = await recordStacks(page);
+    await rejected;
+
+    // The provider still knows the member's session there, so the sign-in screen goes straight
+    // on to a new token and home, with no password asked.
+    await page.waitForFunction(
+      (old) =>
+        (globalThis as any).__kartelo.tokenStore
+          .read('authentication_token')
+          .then((t: string | null) => t !== null && t !== old),
+      tokens.access,
+      { polling: 100, timeout: 15_000 },
+    );
+    await homeSettled(page);
+    const seen = await stacks();
+    const home = seen.findIndex((s) => s.join() === 'Home');
+    const signInAlone = seen.findIndex((s, i) => i > home && s.join() === 'Login');
+    assert.ok(home >= 0 && signInAlone > home, JSON.stringify(seen));
+    assert.deepEqual(seen.at(-1), ['Home'], JSON.stringify(seen));
+    // The sign-in asked the provider for an authorization, not for the end of the session: a
+    // rejected token on the list leaves the stored tokens to the next sign-in.
+    const paths = journey.requests.map((r) => new URL(r.url()).pathname);
+    assert.ok(!paths.includes('/connect/endsession'), paths.join(' '));
+    assert.ok(paths.includes('/connect/authorize'));
+
+    const renewed = await readTokens(page);
+    assert.notEqual(renewed.access, tokens.access);
+    assert.equal(await serviceStatus(stack.origin, renewed.access!), 200);
+    assert.equal(await serviceStatus(stack.origin, tokens.access!), 401);
+    assert.deepEqual(await listedDocuments(page), [{ inscricao: '301245', situacao: 'ATIVO' }]);
+    await journey.shot('home-again');
+    assert.deepEqual(journey.pageErrors, []);
+  });
+
+  it('asks a member whose tokens were revoked and whose provider session ended for the password again', async (t) => {
+    const journey = await openJourney(t, browser, 'revoked-signed-out');
+    const { page, context } = journey;
+    await signIn(page, stack.origin, principal);
+    const tokens = await readTokens(page);
+    await stack.control.revoke(principal.login);
+    await context.clearCookies();
+
+    await page.clock.install({ time: Date.now() + pastMaxStaleMs });
+    await launch(page, stack.origin);
+    const stacks = await recordStacks(page);
+    const frame = providerFrame(page);
+    await frame.locator('input[name="login"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('loginCover').waitFor({ state: 'detached' });
+
+    // From home straight to the sign-in screen alone (each of home's two first list requests
+    // gets its 401, and each empties the stack).
+    const seen = await stacks();
+    assert.deepEqual(seen[0], ['Home'], JSON.stringify(seen));
+    assert.ok(seen.length > 1 && seen.slice(1).every((s) => s.join() === 'Login'));
+    assert.deepEqual(await screenStack(page), ['Login']);
+    assert.equal(new URL(page.url()).pathname, '/');
+    // Nothing to go back to: no back control on the screen.
+    assert.equal(await page.getByRole('button', { name: /voltar|back/i }).count(), 0);
+    assert.deepEqual(await readTokens(page), tokens);
+    await journey.shot('signin-alone');
+
+    await enterCredentials(page, principal);
+    await page.waitForURL(`${stack.origin}/listaDocumentos`, { timeout: 15_000 });
+    await homeSettled(page);
+    assert.notEqual((await readTokens(page)).access, tokens.access);
+    assert.equal((await listedDocuments(page)).length, 2);
+    await journey.shot('signed-in-again');
+    assert.deepEqual(journey.pageErrors, []);
   });
 });
