@@ -119,6 +119,46 @@ export function QuarterTurn({
   );
 }
 
+interface ShrinkToFitProps {
+  /** The frame the column must stay inside. */
+  width: number;
+  height: number;
+  style?: ViewStyle;
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A column at least as high as its frame. Content that needs more room than the frame has (large
+ * texts on a tall, narrow screen) is scaled down as a whole until it fits, so that nothing runs
+ * off the card; content that fits keeps its sizes.
+ */
+export function ShrinkToFit({ width, height, style, children, testID }: ShrinkToFitProps) {
+  const [natural, setNatural] = useState<number>();
+  const scale = natural !== undefined && natural > height + 0.5 ? height / natural : 1;
+  const onLayout = (e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.height;
+    setNatural((old) => (old !== undefined && Math.abs(old - measured) < 0.5 ? old : measured));
+  };
+  return (
+    <View
+      testID={testID}
+      onLayout={onLayout}
+      style={[
+        style,
+        {
+          width: width / scale,
+          minHeight: height / scale,
+          transformOrigin: 'left top',
+          transform: [{ scale }],
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
 interface FittedPictureProps {
   picture: Picture;
   box: Box;

@@ -22,6 +22,23 @@ const flatStyleOf = (node: { props: { style?: unknown } }) =>
     .reduce<Record<string, unknown>>((a, s) => ({ ...a, ...(s as object) }), {});
 
 describe('CartaoFrenteWidget', () => {
+  it('scales the turned items down as a whole when they need more room than the card has', () => {
+    renderFrente();
+    const frame = { width: (450 - 9 - 37.5) * 0.8, height: 300 - 15 - 40 };
+    // Content that fits keeps its sizes.
+    layOut('frente.itens', frame.width, frame.height);
+    expect(flatStyle('frente.itens').transform).toEqual([{ scale: 1 }]);
+    // Large texts on a tall, narrow screen: the column needs 1.25 times the frame's height.
+    layOut('frente.itens', frame.width, frame.height * 1.25);
+    const shrunk = flatStyle('frente.itens');
+    expect(shrunk.transform).toEqual([{ scale: 0.8 }]);
+    expect(shrunk.minHeight).toBeCloseTo(frame.height * 1.25);
+    expect(shrunk.width).toBeCloseTo(frame.width * 1.25);
+    // Laid out again at the new size, the column settles: scaled, it fills the frame exactly.
+    layOut('frente.itens', frame.width * 1.25, frame.height * 1.25);
+    expect(flatStyle('frente.itens').transform).toEqual([{ scale: 0.8 }]);
+  });
+
   it.each([
     ['the page width', { width: 300, height: 600 }, { width: 300, height: 450 }],
     ['the page height', { width: 400, height: 450 }, { width: 300, height: 450 }],
@@ -56,10 +73,14 @@ describe('CartaoFrenteWidget', () => {
   ])('spreads 8 items over the block with 7 equal gaps, %s a social name', (_case, nomeSoci) => {
     renderFrente({ nomeSoci });
     const itens = screen.getByTestId('frente.itens');
+    // W = 300, H = 450: the column fills the turned block's own frame.
+    const area = { width: 300 - 15 - 40, height: 450 - 9 - 37.5 };
     expect(flatStyle('frente.itens')).toMatchObject({
-      flex: 1,
+      minHeight: area.width,
       justifyContent: 'space-between',
+      transform: [{ scale: 1 }],
     });
+    expect(flatStyle('frente.itens').width).toBeCloseTo(area.height * 0.8);
     expect(
       itens.children.map((c: string | { props: { testID?: string } }) =>
         typeof c === 'string' ? c : c.props.testID,

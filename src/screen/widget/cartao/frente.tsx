@@ -3,7 +3,14 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SizeConfig } from '../../../helper/size_config';
 import { TipoDocumento } from '../../../model/tipo_documento';
 import type { Documento } from '../../../model/documento';
-import { CardBackground, CardPage, FittedPicture, QuarterTurn, type Box } from './card_box';
+import {
+  CardBackground,
+  CardPage,
+  FittedPicture,
+  QuarterTurn,
+  ShrinkToFit,
+  type Box,
+} from './card_box';
 import {
   _buildField,
   _fieldValue,
@@ -80,7 +87,12 @@ export function CartaoFrenteWidget({ documento }: { documento: Documento }) {
                 width={area.height - band}
                 height={area.width}
               >
-                <View testID="frente.itens" style={styles.itens}>
+                <ShrinkToFit
+                  testID="frente.itens"
+                  style={styles.itens}
+                  width={area.height - band}
+                  height={area.width}
+                >
                   <Text
                     testID="frente.cabecalho"
                     allowFontScaling={false}
@@ -128,7 +140,7 @@ export function CartaoFrenteWidget({ documento }: { documento: Documento }) {
                       {documento.cargoPresidente ?? ''}
                     </Text>
                   </View>
-                </View>
+                </ShrinkToFit>
               </QuarterTurn>
             </View>
           </>
@@ -188,7 +200,7 @@ const styles = StyleSheet.create({
   absolute: { position: 'absolute' },
   band: { alignItems: 'center' },
   gap5: { height: 5 },
-  itens: { flex: 1, justifyContent: 'space-between', alignItems: 'stretch' },
+  itens: { justifyContent: 'space-between', alignItems: 'stretch' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   end: { justifyContent: 'flex-end' },
   signer: { alignItems: 'center' },

@@ -54,6 +54,16 @@ describe('CartaoVersoWidget', () => {
     expect(flat(numero).fontSize).toBeCloseTo(bv * 1.5);
   });
 
+  it('moves a number too long for the rest of the card up just enough to end inside it', () => {
+    renderVerso();
+    const room = H - H / 5 - H / 50;
+    const numero = () => screen.getByText('A3F8T6N2R5W9').parent!.parent as never;
+    layOut('verso.numeroSeguranca', room - H / 1.67 - 1, bv * 1.5);
+    expect(flat(numero()).paddingLeft).toBeCloseTo(H / 1.67);
+    layOut('verso.numeroSeguranca', room - H / 1.67 + 6, bv * 1.5);
+    expect(flat(numero()).paddingLeft).toBeCloseTo(H / 1.67 - 6);
+  });
+
   it('prints nothing in the security number’s place when the record has none', () => {
     renderVerso({ numrSegu: null });
     expect(screen.getByTestId('verso.numeroSeguranca').props.children).toBe('');

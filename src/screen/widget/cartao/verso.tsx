@@ -55,15 +55,7 @@ export function CartaoVersoWidget({ documento }: { documento: Documento }) {
                 area; the card's height is room enough for it, its own width is its widest item. */}
             <QuarterTurn testID="verso.bloco" right={W} top={0} width={H} height={W}>
               <View testID="verso.itens" style={[styles.itens, { height: W }]}>
-                <View style={{ paddingLeft: H / 1.67, paddingTop: W / 10 }}>
-                  <Text
-                    testID="verso.numeroSeguranca"
-                    allowFontScaling={false}
-                    style={[arial700, { fontSize: V }]}
-                  >
-                    {documento.numeroSeguranca ?? ''}
-                  </Text>
-                </View>
+                <NumeroSeguranca texto={documento.numeroSeguranca} V={V} W={W} H={H} />
                 <FotoItem foto={documento.foto} W={W} />
                 {/* Never longer than the area is high: long observations wrap, not run off the card. */}
                 <View
@@ -80,6 +72,39 @@ export function CartaoVersoWidget({ documento }: { documento: Documento }) {
         </>
       )}
     </CardPage>
+  );
+}
+
+/**
+ * Item 1 of the turned block: the security number, H/1.67 from the block's left edge and W/10 below
+ * its top. A number too long for what is left of the card down there moves up just enough to end
+ * inside the content area, so that no character is cut off at the card's edge.
+ */
+function NumeroSeguranca({
+  texto,
+  V,
+  W,
+  H,
+}: {
+  texto: string | null;
+  V: number;
+  W: number;
+  H: number;
+}) {
+  const [text, onLayout] = useMeasuredBox();
+  const room = H - H / 5 - H / 50;
+  const left = text ? Math.max(0, Math.min(H / 1.67, room - text.width)) : H / 1.67;
+  return (
+    <View style={{ paddingLeft: left, paddingTop: W / 10 }}>
+      <Text
+        testID="verso.numeroSeguranca"
+        allowFontScaling={false}
+        onLayout={onLayout}
+        style={[arial700, { fontSize: V }]}
+      >
+        {texto ?? ''}
+      </Text>
+    </View>
   );
 }
 
