@@ -6,13 +6,18 @@ import { gzipSync } from 'node:zlib';
 
 const root = path.resolve(__dirname, '..');
 
-/** Gzipped size of the scripts that index.html loads (lazy chunks are not loaded at start). */
-export function startupScriptBytes(distDir: string): number {
+/** Paths of the scripts that index.html loads (lazy chunks are not loaded at start). */
+export function startupScripts(distDir: string): string[] {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
   if (scripts.length === 0) throw new Error(`no script in ${distDir}/index.html`);
-  return scripts.reduce(
-    (sum, src) => sum + gzipSync(readFileSync(path.join(distDir, src.replace(/^\//, '')))).length,
+  return scripts.map((src) => path.join(distDir, src.replace(/^\//, '')));
+}
+
+/** Gzipped size of the scripts that index.html loads. */
+export function startupScriptBytes(distDir: string): number {
+  return startupScripts(distDir).reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file)).length,
     0,
   );
 }
