@@ -1,4 +1,9 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    // Exported builds import each of react-native-paper's components from its own module, so the
+    // bundle takes only the ones the app uses (its index brings them all).
+    env: { production: { plugins: ['react-native-paper/babel'] } },
+  };
 };

@@ -4,7 +4,9 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its Material 3 light theme; by that name the build takes only the
+// theming module, where MD3LightTheme would bring in every component.
+import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { fontFor } from '../platform/fonts';
 import { ColorHelper } from './color_helper';

@@ -1,4 +1,6 @@
-import { isValid, parseISO } from 'date-fns';
+// By function: the package's index would bring every function of it into the bundle.
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import {
   asList,
