@@ -5,6 +5,11 @@ type SentryModule = typeof import('@sentry/react-native');
 // The SDK is loaded only when a DSN is set, and then lazily, so a build without one never ships it.
 let sentry: Promise<SentryModule | undefined> | undefined;
 
+// Loading and starting the SDK holds the page's only thread for a while: it waits until the
+// start-up screen is up (that screen shows for two seconds anyway). Reports made before then are
+// logged at once and reach the collector when the SDK is ready.
+const sdkDelayMs = 1000;
+
 function send(
   kind: 'toolkit' | 'error',
   error: unknown,
@@ -19,7 +24,8 @@ function send(
 export const CrashReporter: CrashReporterApi = {
   init(dsn, environment) {
     if (!dsn) return;
-    sentry = import('@sentry/react-native')
+    sentry = new Promise((resolve) => setTimeout(resolve, sdkDelayMs))
+      .then(() => import('@sentry/react-native'))
       .then((s) => {
         s.init({
           dsn,
