@@ -136,3 +136,18 @@ describe("the introduction slider's react-native", () => {
     expect([...taken].sort()).toEqual(exported.filter(Boolean).sort());
   });
 });
+
+describe('narrowed imports', () => {
+  it('use the plain FAB only: FAB.Group is not in its module', () => {
+    const groups = sources.filter(({ text }) => /\bFAB\.Group\b/.test(text)).map((s) => s.file);
+    expect(groups).toEqual([]);
+  });
+
+  it("take only the QR encoder's create from qrcode", () => {
+    const taken = sources.flatMap(({ text }) =>
+      [...text.matchAll(/import\s+(.+?)\s+from\s+'qrcode'/g)].map((m) => m[1]),
+    );
+    expect(taken.length).toBeGreaterThan(0);
+    expect(taken.filter((t) => t !== '{ create }')).toEqual([]);
+  });
+});
