@@ -1,0 +1,316 @@
+// The figures measured in Chromium on the development web build, against the development stack.
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import type { DemoLogin } from '../devstack/demo_logins';
+import { noisyPng } from './photo';
+import {
+  clearDeviceCache,
+  installProbes,
+  predicates,
+  type BenchWindow,
+  type LaunchMarks,
+} from './probes';
+import { mean, median, percentile } from './stats';
+
+/** The response cache's keys in localStorage start with this (its store name and a colon). */
+export const cacheKeyPrefix = 'kartelo-http-cache:';
+
+const listPath = '/api/Documento';
+
+export interface LaunchRun extends Required<LaunchMarks> {
+  /** Requests for the list that reached the service during this launch. */
+  listRequests: number;
+}
+
+export interface LaunchFigure {
+  medianMs: number;
+  runs: LaunchRun[];
+}
+
+export interface TapFigure {
+  /** Tap (finger lift) to a frame after the front face's artwork was drawn. */
+  tapMedianMs: number;
+  /** navigate('Configuracao') to a frame after the options screen was drawn. */
+  pushMedianMs: number;
+  tapMs: number[];
+  pushMs: number[];
+  photoBytes: number;
+}
+
+export interface SwipeFigure {
+  meanMs: number;
+  p95Ms: number;
+  maxMs: number;
+  frames: number;
+  swipes: number;
+}
+
+function pageOf(context: BrowserContext): Promise<Page> {
+  return context.newPage();
+}
+
+/** A context whose every page carries the probes, with the member signed in once. */
+export async function signedInContext(
+  context: BrowserContext,
+  origin: string,
+  member: DemoLogin,
+): Promise<void> {
+  // tsx compiles with esbuild's keepNames, which wraps named functions in a `__name` call: the
+  // page needs that helper for the functions passed to it.
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  await context.addInitScript(installProbes);
+  const page = await pageOf(context);
+  try {
+    await page.goto(origin);
+    await page.getByText('Pular').click({ timeout: 20_000 });
+    await page.getByTestId('doneButton').click();
+    const frame = page.frameLocator('iframe');
+    await frame.locator('input[name="login"]').fill(member.login, { timeout: 20_000 });
+    await frame.locator('input[name="password"]').fill(member.password);
+    await frame.locator('button[type="submit"]').click();
+    await page.waitForURL(`${origin}/listaDocumentos`, { timeout: 20_000 });
+    await page.getByTestId('cardItem').first().waitFor({ timeout: 20_000 });
+    // The answer reaches the device tier a moment after the list is drawn.
+    await page.waitForFunction(
+      (prefix) => Object.keys(localStorage).some((k) => k.startsWith(prefix)),
+      cacheKeyPrefix,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** Opens the app in a new page and waits until the first list entry has been drawn. */
+async function launch(
+  context: BrowserContext,
+  origin: string,
+  options: { cold: boolean },
+): Promise<{ page: Page; run: LaunchRun }> {
+  const page = await pageOf(context);
+  if (options.cold) await page.addInitScript(clearDeviceCache, cacheKeyPrefix);
+  let listRequests = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname === listPath) listRequests += 1;
+  });
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(
+    () => (window as unknown as BenchWindow).__bench.launch.listPainted !== undefined,
+    undefined,
+    { timeout: 20_000, polling: 50 },
+  );
+  const marks = await page.evaluate(() => (window as unknown as BenchWindow).__bench.launch);
+  return { page, run: { ...(marks as Required<LaunchMarks>), listRequests } };
+}
+
+/** Launches `runs` times (after one launch that is not counted); the median of launch to list. */
+export async function launchFigure(
+  context: BrowserContext,
+  origin: string,
+  options: { cold: boolean; runs: number },
+): Promise<LaunchFigure> {
+  const runs: LaunchRun[] = [];
+  for (let i = 0; i <= options.runs; i++) {
+    const { page, run } = await launch(context, origin, options);
+    // Let the home screen's second list request finish before the page goes.
+    await page.waitForTimeout(300);
+    await page.close();
+    if (i > 0) runs.push(run);
+  }
+  return { medianMs: median(runs.map((r) => r.listPainted)), runs };
+}
+
+/** The title of the list entry of a registration's active document. */
+function activeEntry(page: Page, inscricao: string) {
+  return page
+    .getByTestId('cardItem')
+    .filter({ hasText: `Inscrição: ${inscricao}`, visible: true })
+    .filter({ has: page.getByTestId('cardItemChipText').getByText('ATIVO', { exact: true }) })
+    .getByTestId('cardItemTitle');
+}
+
+/**
+ * Starts watching for the viewer's front face before the tap; the returned function waits for the
+ * frame after it was drawn.
+ */
+async function watchFrontFace(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate((ready) => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    bench.pending = bench.frameWhen(ready, 20_000);
+  }, predicates.frontFacePainted);
+  return () => page.evaluate(() => (window as unknown as BenchWindow).__bench.pending!);
+}
+
+/** The member's list as the service gives it, with the token the app stored. */
+async function serviceList(context: BrowserContext, origin: string): Promise<unknown[]> {
+  const page = await pageOf(context);
+  try {
+    await page.goto(`${origin}/`);
+    return await page.evaluate(async (path) => {
+      const hooks = (globalThis as Record<string, unknown>).__kartelo as {
+        tokenStore: { read(key: string): Promise<string | null> };
+      };
+      const token = await hooks.tokenStore.read('authentication_token');
+      const answer = await fetch(path, { headers: { Authorization: `Bearer ${token}` } });
+      if (!answer.ok) throw new Error(`GET ${path}: ${answer.status}`);
+      return (await answer.json()) as unknown[];
+    }, listPath);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Tap on an entry whose record carries a 1 MB photo, to the front face drawn; and, on the same
+ * page just before, a push of the bare options screen through the navigator, to that screen
+ * drawn. The service answers the list with the big photo while this runs.
+ */
+export async function tapFigure(
+  context: BrowserContext,
+  origin: string,
+  options: { runs: number; inscricao: string },
+): Promise<TapFigure> {
+  const records = (await serviceList(context, origin)) as Record<string, unknown>[];
+  const photo = noisyPng().toString('base64');
+  const target = records.find((r) => r.insc === options.inscricao && r.descSituPedi === 'ativo');
+  if (!target) throw new Error(`no active document for ${options.inscricao}`);
+  const list = records.map((r) => (r === target ? { ...r, foto: photo } : r));
+  // Every list request of this phase gets the big photo (the home screen asks twice). The
+  // browser answers them itself: the stack's control endpoint takes bodies of up to 1 MiB only.
+  const body = JSON.stringify(list);
+  const answer = (route: Route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+  await context.route(`${origin}${listPath}`, answer);
+  const tapMs: number[] = [];
+  const pushMs: number[] = [];
+  try {
+    for (let i = 0; i <= options.runs; i++) {
+      const { page } = await launch(context, origin, { cold: true });
+      try {
+        await page.waitForTimeout(300);
+        const push = await page.evaluate(async (ready) => {
+          const w = window as unknown as BenchWindow & {
+            __kartelo: { navigationRef: { navigate(name: string): void; goBack(): void } };
+          };
+          const start = performance.now();
+          w.__kartelo.navigationRef.navigate('Configuracao');
+          const shown = await w.__bench.frameWhen(ready, 10_000);
+          w.__kartelo.navigationRef.goBack();
+          return shown - start;
+        }, predicates.optionsShown);
+        await page.waitForFunction(`(${predicates.listShown})()`, undefined, { timeout: 10_000 });
+        await page.waitForTimeout(200);
+
+        const face = await watchFrontFace(page);
+        await activeEntry(page, options.inscricao).tap();
+        const shown = await face();
+        const released = await page.evaluate(
+          () => (window as unknown as BenchWindow).__bench.lastRelease!,
+        );
+        if (i > 0) {
+          pushMs.push(push);
+          tapMs.push(shown - released);
+        }
+      } finally {
+        await page.close();
+      }
+    }
+  } finally {
+    await context.unroute(`${origin}${listPath}`, answer);
+  }
+  return {
+    tapMedianMs: median(tapMs),
+    pushMedianMs: median(pushMs),
+    tapMs,
+    pushMs,
+    photoBytes: Buffer.from(photo, 'base64').length,
+  };
+}
+
+/** Frame intervals while swiping through the four faces and back, `rounds` times. */
+export async function swipeFigure(
+  context: BrowserContext,
+  origin: string,
+  options: { rounds: number; inscricao: string },
+): Promise<SwipeFigure> {
+  const { page } = await launch(context, origin, { cold: true });
+  try {
+    await page.waitForTimeout(300);
+    const face = await watchFrontFace(page);
+    await activeEntry(page, options.inscricao).tap();
+    await face();
+    await page.waitForTimeout(500);
+
+    const pager = page.getByTestId('documento.pager');
+    const box = await pager.boundingBox();
+    if (!box) throw new Error('the pager is not shown');
+    const cdp = await context.newCDPSession(page);
+    const intervals: number[] = [];
+    let swipes = 0;
+    try {
+      const y = box.y + box.height / 2;
+      const swipe = async (fromX: number, toX: number, page_: number) => {
+        await page.evaluate(() => {
+          const w = window as unknown as { __frames: number[]; __recording: number };
+          // Each swipe's loop stops as soon as another swipe (or the end) changes the number.
+          const recording = (w.__recording ?? 0) + 1;
+          w.__recording = recording;
+          w.__frames = [];
+          const tick = (t: number) => {
+            if (w.__recording !== recording) return;
+            w.__frames.push(t);
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x: fromX, y }],
+        });
+        const steps = 10;
+        for (let i = 1; i <= steps; i++) {
+          const x = fromX + ((toX - fromX) * i) / steps;
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y }],
+          });
+          await new Promise((r) => setTimeout(r, 16));
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForFunction(
+          (i) => {
+            const el = document.querySelector('[data-testid="documento.pager"]') as HTMLElement;
+            return Math.abs(el.scrollLeft - i * el.clientWidth) < 1;
+          },
+          page_,
+          { timeout: 10_000, polling: 'raf' },
+        );
+        // A few quiet frames after the snap, then the recording stops.
+        await page.waitForTimeout(100);
+        const frames = await page.evaluate(() => {
+          const w = window as unknown as { __frames: number[]; __recording: number };
+          w.__recording += 1;
+          return w.__frames;
+        });
+        for (let i = 1; i < frames.length; i++) intervals.push(frames[i] - frames[i - 1]);
+        swipes += 1;
+      };
+      const right = box.x + box.width * 0.85;
+      const left = box.x + box.width * 0.15;
+      for (let round = 0; round < options.rounds; round++) {
+        for (const p of [1, 2, 3]) await swipe(right, left, p);
+        for (const p of [2, 1, 0]) await swipe(left, right, p);
+      }
+    } finally {
+      await cdp.detach();
+    }
+    return {
+      meanMs: mean(intervals),
+      p95Ms: percentile(intervals, 95),
+      maxMs: Math.max(...intervals),
+      frames: intervals.length,
+      swipes,
+    };
+  } finally {
+    await page.close();
+  }
+}

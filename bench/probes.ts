@@ -1,0 +1,133 @@
+// Code that runs inside the page: Playwright serialises these functions, so each one is
+// self-contained (no imports, no outer variables).
+
+/** Times, in the page's clock (milliseconds since navigation start). */
+export interface LaunchMarks {
+  /** The app's script has arrived (resource timing). */
+  scriptLoaded?: number;
+  /** The root asks for the app's fonts (resource timing of the first). */
+  fontsRequested?: number;
+  /** The last of the app's fonts has arrived. */
+  fontsLoaded?: number;
+  /** The start-up screen's first node. */
+  splash?: number;
+  /** The home screen's title. */
+  home?: number;
+  /** A frame after the first list entry ("Inscrição: …") appeared. */
+  listPainted?: number;
+}
+
+export interface BenchWindow {
+  __bench: {
+    launch: LaunchMarks;
+    /** Last finger lift (pointerup or touchend) anywhere in the page. */
+    lastRelease?: number;
+    afterFrame(callback: (time: number) => void): void;
+    /**
+     * The time of the first frame on which `ready` (a predicate's source text) holds: it is
+     * checked on every animation frame, then one more frame is awaited.
+     */
+    frameWhen(ready: string, timeoutMs: number): Promise<number>;
+    /** A `frameWhen` started before an action, awaited after it. */
+    pending?: Promise<number>;
+  };
+}
+
+/**
+ * Installed before the app's scripts on every page: watches the document for the start-up
+ * screen, the home screen and the first list entry, and keeps the time of the last tap.
+ */
+export function installProbes(): void {
+  const w = window as unknown as BenchWindow;
+  const launch: LaunchMarks = {};
+  // A frame has been produced once a task posted from requestAnimationFrame runs: the
+  // callback itself runs before the frame's paint.
+  const afterFrame = (callback: (time: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => callback(performance.now());
+      channel.port2.postMessage(undefined);
+    });
+  const frameWhen = (ready: string, timeoutMs: number) => {
+    const test = new Function(`return (${ready})();`) as () => boolean;
+    return new Promise<number>((resolve, reject) => {
+      const started = performance.now();
+      const check = () => {
+        if (test()) afterFrame(resolve);
+        else if (performance.now() - started > timeoutMs) reject(new Error(`not ready: ${ready}`));
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  };
+  w.__bench = { launch, afterFrame, frameWhen };
+
+  const release = (event: Event) => {
+    w.__bench.lastRelease = event.timeStamp;
+  };
+  window.addEventListener('pointerup', release, true);
+  window.addEventListener('touchend', release, true);
+
+  let listSeen = false;
+  const examine = (node: Node) => {
+    const element = node instanceof Element ? node : node.parentElement;
+    if (launch.splash === undefined && element?.closest('[data-testid="splash"]')) {
+      launch.splash = performance.now();
+    }
+    const text = node.textContent ?? '';
+    if (launch.home === undefined && text.includes('Documentos emitidos')) {
+      launch.home = performance.now();
+    }
+    if (!listSeen && text.includes('Inscrição:')) {
+      listSeen = true;
+      afterFrame((time) => {
+        launch.listPainted = time;
+        const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const main = (document.querySelector('script[src]') as HTMLScriptElement | null)?.src;
+        const scripts = resources.filter((r) => /\/_expo\/static\/js\/.*\.js$/.test(r.name));
+        const fonts = resources.filter(
+          (r) => /\.(ttf|otf|woff2?)(\?|$)/.test(r.name) && !/vector-icons/.test(r.name),
+        );
+        launch.scriptLoaded = scripts.find((r) => r.name === main)?.responseEnd;
+        launch.fontsRequested = Math.min(...fonts.map((r) => r.startTime));
+        launch.fontsLoaded = Math.max(...fonts.map((r) => r.responseEnd));
+      });
+    }
+  };
+  new MutationObserver((records) => {
+    if (listSeen) return;
+    for (const record of records) {
+      if (record.type === 'characterData') examine(record.target);
+      record.addedNodes.forEach(examine);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** Clears the response cache's device tier (its localStorage keys) before the app starts. */
+export function clearDeviceCache(prefix: string): void {
+  for (const key of Object.keys(localStorage)) {
+    if (key.startsWith(prefix)) localStorage.removeItem(key);
+  }
+}
+
+/** Page-side predicates, as source text for `__bench.frameWhen`. */
+export const predicates = {
+  /**
+   * The viewer's front face is drawn with its artwork: react-native-web gives an image its
+   * background only once the picture has loaded.
+   */
+  frontFacePainted: `() => {
+    const face = document.querySelector('[data-testid="cartaoFrente"]');
+    const art = face && face.querySelector('[data-testid="cartaoFundo"]');
+    if (!art) return false;
+    return [...art.querySelectorAll('div')].some((d) => d.style.backgroundImage.includes('url('));
+  }`,
+  /** The options screen's content, on top of the stack. */
+  optionsShown: `() =>
+    [...document.querySelectorAll('div[dir="auto"]')].some(
+      (d) => d.textContent === 'Versão do aplicativo' && d.offsetParent !== null,
+    )`,
+  /** The home list, shown again. */
+  listShown: `() =>
+    [...document.querySelectorAll('[data-testid="cardItem"]')].some((d) => d.offsetParent !== null)`,
+};

@@ -1,0 +1,249 @@
+// The app's benchmark: `npm run bench`. Each figure is printed as a ratio to its floor or to a
+// baseline measured in the same run. Timings are medians of several launches (after one that is
+// not counted) in Debian's Chromium on the development web build, against the development stack.
+//
+//   npm run bench -- [--runs N] [--port N] [--only launch,tap,swipe,bundle,cache]
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+import { principal } from '../devstack/demo_logins';
+import { startDevstack } from '../devstack/spawn';
+import { launchBrowser, phoneContext } from '../e2e/support/browser';
+import {
+  launchFigure,
+  signedInContext,
+  swipeFigure,
+  tapFigure,
+  type LaunchFigure,
+  type SwipeFigure,
+  type TapFigure,
+} from './browser_figures';
+import { appBytes, blankAppBytes } from './bundle';
+import { median } from './stats';
+
+const root = path.resolve(__dirname, '..');
+const results = path.join(root, 'bench', 'results');
+
+const parts = ['launch', 'tap', 'swipe', 'bundle', 'cache'] as const;
+type Part = (typeof parts)[number];
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : undefined;
+}
+
+const runs = Number(option('runs') ?? 5);
+// The development build is compiled for its stack's origin; this one has a build of its own (in
+// bench/results), so that it never disturbs dist/ or a stack on 4010 that a journey is using.
+const port = Number(option('port') ?? 4010);
+const only = new Set((option('only')?.split(',') ?? parts) as Part[]);
+
+function portIsFree(p: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer()
+      .once('error', () => resolve(false))
+      .once('listening', () => server.close(() => resolve(true)))
+      .listen(p, 'localhost');
+  });
+}
+
+/** The development web build, compiled for the stack on `origin`. */
+function exportDevelopmentBuild(origin: string): string {
+  const out = path.join(results, 'dist-dev');
+  execFileSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--clear', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_FLAVOR: 'development',
+        EXPO_PUBLIC_DEVSTACK_ORIGIN: origin,
+      },
+      stdio: 'ignore',
+    },
+  );
+  return out;
+}
+
+interface Row {
+  figure: string;
+  measured: string;
+  dividedBy: string;
+  ratio: number;
+  goal: number;
+}
+
+const ms = (v: number) => `${Math.round(v)} ms`;
+const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
+
+function table(rows: Row[]): string {
+  const lines = [
+    '| Figure | Measured | Divided by | Ratio | Goal | |',
+    '|---|---:|---:|---:|---:|---|',
+    ...rows.map(
+      (r) =>
+        `| ${r.figure} | ${r.measured} | ${r.dividedBy} | ${r.ratio.toFixed(3)} | ≤ ${r.goal.toFixed(2)} | ${r.ratio <= r.goal ? 'met' : 'MISSED'} |`,
+    ),
+  ];
+  return lines.join('\n');
+}
+
+function launchDetails(name: string, figure: LaunchFigure): string {
+  const stage = (pick: (r: LaunchFigure['runs'][number]) => number) =>
+    ms(median(figure.runs.map(pick)));
+  return [
+    `${name}: ${figure.runs.map((r) => Math.round(r.listPainted)).join(', ')} ms`,
+    `  from navigation: script arrived ${stage((r) => r.scriptLoaded)},` +
+      ` fonts asked for ${stage((r) => r.fontsRequested)}, arrived ${stage((r) => r.fontsLoaded)},` +
+      ` start-up screen ${stage((r) => r.splash)},` +
+      ` home ${stage((r) => r.home)},` +
+      ` home to list ${stage((r) => r.listPainted - r.home)};` +
+      ` list requests per launch: ${figure.runs.map((r) => r.listRequests).join(', ')}`,
+  ].join('\n');
+}
+
+async function browserFigures(rows: Row[], details: string[]) {
+  if (!only.has('launch') && !only.has('tap') && !only.has('swipe')) return;
+  if (!(await portIsFree(port))) {
+    throw new Error(`port ${port} is in use (a journey's stack?): npm run bench -- --port N`);
+  }
+  const origin = `http://localhost:${port}`;
+  console.log(`exporting the development web build for ${origin}...`);
+  const app = exportDevelopmentBuild(origin);
+  const stack = await startDevstack({ port, app });
+  const browser = await launchBrowser();
+  const saved: Record<string, unknown> = {};
+  try {
+    const context = await phoneContext(browser);
+    await signedInContext(context, origin, principal);
+    const inscricao = '245781';
+
+    if (only.has('launch')) {
+      console.log('warm launches...');
+      const warm = await launchFigure(context, origin, { cold: false, runs });
+      console.log('cold launches...');
+      const cold = await launchFigure(context, origin, { cold: true, runs });
+      saved.warm = warm;
+      saved.cold = cold;
+      rows.push(
+        {
+          figure: 'Warm signed-in launch, launch to list painted',
+          measured: ms(warm.medianMs),
+          dividedBy: '2000 ms',
+          ratio: warm.medianMs / 2000,
+          goal: 1.05,
+        },
+        {
+          figure: 'Cold signed-in launch, launch to list painted',
+          measured: ms(cold.medianMs),
+          dividedBy: '2000 ms',
+          ratio: cold.medianMs / 2000,
+          goal: 1.1,
+        },
+      );
+      details.push(launchDetails('warm', warm), launchDetails('cold', cold));
+    }
+
+    if (only.has('tap')) {
+      console.log('tap to front face...');
+      const tap: TapFigure = await tapFigure(context, origin, { runs, inscricao });
+      saved.tap = tap;
+      rows.push({
+        figure: `Tap to front face painted, ${(tap.photoBytes / 1e6).toFixed(2)} MB photo`,
+        measured: ms(tap.tapMedianMs),
+        dividedBy: `push of a bare screen, ${ms(tap.pushMedianMs)}`,
+        ratio: tap.tapMedianMs / tap.pushMedianMs,
+        goal: 1.2,
+      });
+      details.push(
+        `tap to front face (photo ${tap.photoBytes} B of PNG): ${tap.tapMs.map(Math.round).join(', ')} ms; ` +
+          `push of the options screen: ${tap.pushMs.map(Math.round).join(', ')} ms`,
+      );
+    }
+
+    if (only.has('swipe')) {
+      console.log('swipes...');
+      const swipe: SwipeFigure = await swipeFigure(context, origin, { rounds: 3, inscricao });
+      saved.swipe = swipe;
+      rows.push({
+        figure: 'Face-to-face swipe, mean frame time',
+        measured: `${swipe.meanMs.toFixed(1)} ms`,
+        dividedBy: '16.7 ms',
+        ratio: swipe.meanMs / 16.7,
+        goal: 1.0,
+      });
+      details.push(
+        `swipe: ${swipe.swipes} swipes, ${swipe.frames} frames; mean ${swipe.meanMs.toFixed(2)} ms,` +
+          ` p95 ${swipe.p95Ms.toFixed(1)} ms, longest ${swipe.maxMs.toFixed(1)} ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await stack.stop();
+    writeFileSync(path.join(results, 'browser.json'), JSON.stringify(saved, null, 2));
+  }
+}
+
+function bundleFigure(rows: Row[], details: string[]) {
+  if (!only.has('bundle')) return;
+  console.log('exporting a blank app and the production web build...');
+  const blank = blankAppBytes();
+  const app = appBytes();
+  rows.push({
+    figure: 'Web JS bundle at start-up, gzip',
+    measured: kb(app),
+    dividedBy: `blank SDK 56 app, ${kb(blank)}`,
+    ratio: app / blank,
+    goal: 3.5,
+  });
+  details.push(
+    `bundle: ${app} B against ${blank} B, gzipped (npx tsx bench/bundle_report.ts ranks the modules)`,
+  );
+}
+
+/** The response cache's own benchmark, in a process of its own (it stubs native modules). */
+function cacheBlock(): string | undefined {
+  if (!only.has('cache')) return undefined;
+  const run = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [path.join(root, 'bench', 'cache.bench.ts')],
+    { cwd: root, encoding: 'utf8' },
+  );
+  return run.status === 0
+    ? run.stdout.trimEnd()
+    : `cache benchmark failed (${run.status}):\n${run.stdout}${run.stderr}`;
+}
+
+async function main() {
+  mkdirSync(results, { recursive: true });
+  const rows: Row[] = [];
+  const details: string[] = [];
+  await browserFigures(rows, details);
+  bundleFigure(rows, details);
+  const cache = cacheBlock();
+
+  const report = [
+    '',
+    table(rows),
+    '',
+    `Timings: medians of ${runs} runs (one more, first, not counted); Chromium ${browserNote()}.`,
+    ...details,
+    ...(cache ? ['', 'Response cache (node):', cache] : []),
+  ].join('\n');
+  console.log(report);
+  writeFileSync(path.join(results, 'report.md'), report.trimStart() + '\n');
+}
+
+function browserNote(): string {
+  return 'headless, software rendering, 390 × 844 phone viewport at 2×';
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
