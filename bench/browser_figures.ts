@@ -160,6 +160,24 @@ async function serviceList(context: BrowserContext, origin: string): Promise<unk
 }
 
 /**
+ * From now until `stop`, every list request (the home screen asks twice) gets the member's list
+ * with a 1 MB photo on the registration's active document. The browser answers them itself: the
+ * stack's control endpoint takes bodies of up to 1 MiB only.
+ */
+async function serveBigPhoto(context: BrowserContext, origin: string, inscricao: string) {
+  const records = (await serviceList(context, origin)) as Record<string, unknown>[];
+  const png = noisyPng();
+  const target = records.find((r) => r.insc === inscricao && r.descSituPedi === 'ativo');
+  if (!target) throw new Error(`no active document for ${inscricao}`);
+  const foto = png.toString('base64');
+  const body = JSON.stringify(records.map((r) => (r === target ? { ...r, foto } : r)));
+  const answer = (route: Route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+  await context.route(`${origin}${listPath}`, answer);
+  return { bytes: png.length, stop: () => context.unroute(`${origin}${listPath}`, answer) };
+}
+
+/**
  * Tap on an entry whose record carries a 1 MB photo, to the front face drawn; and, on the same
  * page just before, a push of the bare options screen through the navigator, to that screen
  * drawn. The service answers the list with the big photo while this runs.
@@ -169,17 +187,7 @@ export async function tapFigure(
   origin: string,
   options: { runs: number; inscricao: string },
 ): Promise<TapFigure> {
-  const records = (await serviceList(context, origin)) as Record<string, unknown>[];
-  const photo = noisyPng().toString('base64');
-  const target = records.find((r) => r.insc === options.inscricao && r.descSituPedi === 'ativo');
-  if (!target) throw new Error(`no active document for ${options.inscricao}`);
-  const list = records.map((r) => (r === target ? { ...r, foto: photo } : r));
-  // Every list request of this phase gets the big photo (the home screen asks twice). The
-  // browser answers them itself: the stack's control endpoint takes bodies of up to 1 MiB only.
-  const body = JSON.stringify(list);
-  const answer = (route: Route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
-  await context.route(`${origin}${listPath}`, answer);
+  const photo = await serveBigPhoto(context, origin, options.inscricao);
   const tapMs: number[] = [];
   const pushMs: number[] = [];
   try {
@@ -215,14 +223,14 @@ export async function tapFigure(
       }
     }
   } finally {
-    await context.unroute(`${origin}${listPath}`, answer);
+    await photo.stop();
   }
   return {
     tapMedianMs: median(tapMs),
     pushMedianMs: median(pushMs),
     tapMs,
     pushMs,
-    photoBytes: Buffer.from(photo, 'base64').length,
+    photoBytes: photo.bytes,
   };
 }
 
@@ -230,8 +238,11 @@ export async function tapFigure(
 export async function swipeFigure(
   context: BrowserContext,
   origin: string,
-  options: { rounds: number; inscricao: string },
+  options: { rounds: number; inscricao: string; bigPhoto?: boolean },
 ): Promise<SwipeFigure> {
+  const photo = options.bigPhoto
+    ? await serveBigPhoto(context, origin, options.inscricao)
+    : undefined;
   const { page } = await launch(context, origin, { cold: true });
   try {
     await page.waitForTimeout(300);
@@ -312,5 +323,6 @@ export async function swipeFigure(
     };
   } finally {
     await page.close();
+    await photo?.stop();
   }
 }

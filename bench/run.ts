@@ -177,10 +177,13 @@ async function browserFigures(rows: Row[], details: string[]) {
         ratio: swipe.meanMs / 16.7,
         goal: 1.0,
       });
-      details.push(
-        `swipe: ${swipe.swipes} swipes, ${swipe.frames} frames; mean ${swipe.meanMs.toFixed(2)} ms,` +
-          ` p95 ${swipe.p95Ms.toFixed(1)} ms, longest ${swipe.maxMs.toFixed(1)} ms`,
-      );
+      // For information: the same swipes on the document with the 1 MB photo.
+      const heavy = await swipeFigure(context, origin, { rounds: 1, inscricao, bigPhoto: true });
+      saved.swipeBigPhoto = heavy;
+      const line = (name: string, f: SwipeFigure) =>
+        `${name}: ${f.swipes} swipes, ${f.frames} frames; mean ${f.meanMs.toFixed(2)} ms,` +
+        ` p95 ${f.p95Ms.toFixed(1)} ms, longest ${f.maxMs.toFixed(1)} ms`;
+      details.push(line('swipe', swipe), line('swipe, 1 MB photo (information)', heavy));
     }
   } finally {
     await browser.close();
