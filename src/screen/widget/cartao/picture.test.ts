@@ -64,6 +64,20 @@ describe('decodePicture', () => {
     expect(decodePicture(b64(bytes))).toMatchObject({ format, ...size });
   });
 
+  it('finds a JPEG size that lies after a long segment, far into a large picture', () => {
+    const app1 = [0xff, 0xe1, 0x4e, 0x22, ...new Array(0x4e20).fill(7)];
+    const sof0 = [0xff, 0xc0, 0, 11, 8, 0, 60, 0, 40, 3, 0, 0, 0, 0];
+    expect(
+      decodePicture(b64([0xff, 0xd8, ...app1, ...sof0, ...new Array(50_000).fill(0)])),
+    ).toMatchObject({ format: 'jpeg', width: 40, height: 60 });
+  });
+
+  it('checks the whole text, not only the part that holds the size', () => {
+    const text = pngBase64(600, 900);
+    expect(decodePicture(text)).toBeDefined();
+    expect(decodePicture(`${text.slice(0, -4)}!!!!`)).toBeUndefined();
+  });
+
   it.each([
     ['absent', null],
     ['empty', ''],

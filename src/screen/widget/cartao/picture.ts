@@ -9,10 +9,22 @@ export interface Picture {
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const values = new Map([...alphabet].map((c, i) => [c, i]));
 
+const blanks = /[\r\n\t ]/g;
+
+/** The Base64 text without its line breaks, or undefined when it is not Base64. */
+function cleanBase64(text: string): string | undefined {
+  const clean = text.search(blanks) < 0 ? text : text.replace(blanks, '');
+  if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) return undefined;
+  return clean;
+}
+
 /** Standard Base64 into bytes; undefined when the text is not Base64. Line breaks are tolerated. */
 export function decodeBase64(text: string): Uint8Array | undefined {
-  const clean = text.replace(/[\r\n\t ]/g, '');
-  if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) return undefined;
+  const clean = cleanBase64(text);
+  return clean === undefined ? undefined : decodeClean(clean);
+}
+
+function decodeClean(clean: string): Uint8Array {
   const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
   const bytes = new Uint8Array((clean.length / 4) * 3 - padding);
   let out = 0;
@@ -89,10 +101,17 @@ function webpHeader(b: Uint8Array): Header | undefined {
  */
 export function decodePicture(text: string | null | undefined): Picture | undefined {
   if (!text) return undefined;
-  const bytes = decodeBase64(text);
-  if (!bytes) return undefined;
-  const header = pngHeader(bytes) ?? jpegHeader(bytes) ?? gifHeader(bytes) ?? webpHeader(bytes);
+  const clean = cleanBase64(text);
+  if (clean === undefined) return undefined;
+  // The size lies in the first bytes: a photo of a megabyte is not decoded whole on every draw.
+  // Only a JPEG may keep it further in, after its other segments, so its prefix grows as needed.
+  let header: Header | undefined;
+  for (let chars = 64; ; chars *= 16) {
+    const prefix: string = chars >= clean.length ? clean : clean.slice(0, chars);
+    const bytes = decodeClean(prefix);
+    header = pngHeader(bytes) ?? gifHeader(bytes) ?? webpHeader(bytes) ?? jpegHeader(bytes);
+    if (header || prefix === clean || bytes[0] !== 0xff || bytes[1] !== 0xd8) break;
+  }
   if (!header || header.width <= 0 || header.height <= 0) return undefined;
-  const base64 = text.replace(/[\r\n\t ]/g, '');
-  return { ...header, uri: `data:image/${header.format};base64,${base64}` };
+  return { ...header, uri: `data:image/${header.format};base64,${clean}` };
 }
