@@ -15,7 +15,7 @@ const blue = '#2196F3';
 const white = '#FFFFFF';
 const pageWidth = 310;
 
-function renderPage(json: Record<string, unknown> = {}) {
+async function renderPage(json: Record<string, unknown> = {}) {
   render(
     <SafeAreaProvider>
       <NavigationContainer>
@@ -30,6 +30,8 @@ function renderPage(json: Record<string, unknown> = {}) {
     </SafeAreaProvider>,
   );
   layOut('documento.area', pageWidth, 600);
+  // The faces after the front are drawn one frame later.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 function scrollTo(x: number) {
@@ -50,16 +52,16 @@ describe('DocumentoPage', () => {
     AppConfig.appFlavor = Flavor.DELEVOPMENT;
   });
 
-  it('opens on the front, its caption and the first dot', () => {
-    renderPage();
+  it('opens on the front, its caption and the first dot', async () => {
+    await renderPage();
     expect(caption()).toBe('Anverso - 15/08/2024');
     expect(dots()).toEqual([blue, white, white, white]);
     expect(screen.getByTestId('documento.pagina0')).toBeTruthy();
     expect(screen.getByTestId('cartaoFrente')).toBeTruthy();
   });
 
-  it('lays the four faces out in order, one page each, on a paging horizontal list', () => {
-    renderPage();
+  it('lays the four faces out in order, one page each, on a paging horizontal list', async () => {
+    await renderPage();
     const pager = screen.getByTestId('documento.pager');
     expect(pager.props.horizontal).toBe(true);
     expect(pager.props.pagingEnabled).toBe(true);
@@ -71,16 +73,16 @@ describe('DocumentoPage', () => {
     expect(_faceLabels).toEqual(['Anverso', 'Verso', 'QR Code', 'Código de Barras']);
   });
 
-  it('moves the caption and the dot to the third face, the title staying', () => {
-    renderPage();
+  it('moves the caption and the dot to the third face, the title staying', async () => {
+    await renderPage();
     act(() => scrollTo(2 * pageWidth));
     expect(caption()).toBe('QR Code - 15/08/2024');
     expect(dots()).toEqual([white, white, blue, white]);
     expect(screen.getByTestId('documento.titulo').props.children).toBe('Documento Principal');
   });
 
-  it('counts the next face as shown once more than half of it is in view', () => {
-    renderPage();
+  it('counts the next face as shown once more than half of it is in view', async () => {
+    await renderPage();
     act(() => scrollTo(0.45 * pageWidth));
     expect(caption()).toBe('Anverso - 15/08/2024');
     act(() => scrollTo(0.55 * pageWidth));
@@ -107,8 +109,8 @@ describe('DocumentoPage', () => {
     [2, 'Documento Estagiário'],
     [3, 'Documento Suplementar'],
     [null, 'Documento Suplementar'],
-  ])('titles kind code %s %j, at a fixed scale in the app bar’s style', (code, title) => {
-    renderPage({ idenTipoDocm: code });
+  ])('titles kind code %s %j, at a fixed scale in the app bar’s style', async (code, title) => {
+    await renderPage({ idenTipoDocm: code });
     const titulo = screen.getByTestId('documento.titulo');
     expect(titulo.props.children).toBe(title);
     expect(titulo.props.allowFontScaling).toBe(false);
@@ -120,8 +122,8 @@ describe('DocumentoPage', () => {
     expect(screen.getByTestId('documento.titulo').props.children).toBe(title);
   });
 
-  it('draws the caption card and the dots as the viewer’s layout has them', () => {
-    renderPage();
+  it('draws the caption card and the dots as the viewer’s layout has them', async () => {
+    await renderPage();
     const legenda = screen.getByTestId('documento.legenda');
     expect(legenda.props.allowFontScaling).toBe(false);
     expect(StyleSheet.flatten(legenda.props.style)).toMatchObject({
@@ -149,8 +151,8 @@ describe('DocumentoPage', () => {
     });
   });
 
-  it('leaves every text of the viewer at a fixed scale', () => {
-    renderPage();
+  it('leaves every text of the viewer at a fixed scale', async () => {
+    await renderPage();
     const texts = screen.UNSAFE_getAllByType(Text).filter((t) => t.props.children !== undefined);
     expect(texts.length).toBeGreaterThan(2);
     for (const t of texts) expect(t.props.allowFontScaling).toBe(false);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -56,6 +56,13 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
   const { documento } = route.params;
   const [_currentPage, setCurrentPage] = useState(0);
   const [pager, onPagerLayout] = useMeasuredBox();
+  // The front comes first: the other faces are drawn a frame later, so the card a member opens at
+  // a front desk is on screen as soon as it can be.
+  const [allFaces, setAllFaces] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAllFaces(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useLayoutEffect(() => {
     const title = _title(documento);
@@ -80,12 +87,25 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
     if (page !== _currentPage) setCurrentPage(page);
   };
 
-  const faces = [
-    <CartaoFrenteWidget key="frente" documento={documento} />,
-    <CartaoVersoWidget key="verso" documento={documento} />,
-    <CartaoQrcodeWidget key="qrcode" uf={documento.uf} quorId={documento.quorId} />,
-    <CartaoBarcodeWidget key="barcode" numeroSeguranca={documento.numeroSeguranca} />,
-  ];
+  // Drawn once per record and page size: a page change redraws only the caption and the dots.
+  const pages = useMemo(() => {
+    if (!pager) return null;
+    const faces = [
+      <CartaoFrenteWidget key="frente" documento={documento} />,
+      <CartaoVersoWidget key="verso" documento={documento} />,
+      <CartaoQrcodeWidget key="qrcode" uf={documento.uf} quorId={documento.quorId} />,
+      <CartaoBarcodeWidget key="barcode" numeroSeguranca={documento.numeroSeguranca} />,
+    ];
+    return faces.map((face, i) => (
+      <View
+        key={face.key}
+        testID={`documento.pagina${i}`}
+        style={{ width: pager.width, height: pager.height }}
+      >
+        {i === 0 || allFaces ? face : null}
+      </View>
+    ));
+  }, [documento, pager, allFaces]);
 
   return (
     <View style={styles.body}>
@@ -106,15 +126,7 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
             scrollEventThrottle={16}
             onScroll={onScroll}
           >
-            {faces.map((face, i) => (
-              <View
-                key={face.key}
-                testID={`documento.pagina${i}`}
-                style={{ width: pager.width, height: pager.height }}
-              >
-                {face}
-              </View>
-            ))}
+            {pages}
           </ScrollView>
         )}
       </View>
