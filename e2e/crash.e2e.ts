@@ -1,35 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import type { CrashReport } from '../devstack/client';
 import { principal } from '../devstack/demo_logins';
 import { card, openJourney, screenStack, shownTestId, signIn } from './support/app';
-import { launchBrowser } from './support/browser';
-import { startStack, type Stack } from './support/stack';
+import { journeyStack } from './support/stack';
 
 describe('crash reports', () => {
-  let browser: Browser;
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-
-  beforeEach(() => stack.control.reset());
+  const suite = journeyStack();
 
   /** The collector's reports whose exception carries the text, once they have all arrived. */
   async function reportsOf(texts: string[]): Promise<CrashReport[]> {
     const until = Date.now() + 15_000;
     for (;;) {
-      const reports = await stack.control.crashReports();
+      const reports = await suite.stack.control.crashReports();
       const found = texts.map((text) =>
         reports.find((r) => r.exceptions.some((e) => e.value.includes(text))),
       );
@@ -42,9 +26,9 @@ describe('crash reports', () => {
   }
 
   it('sends an uncaught error and an unhandled rejection to the collector, and the app goes on', async (t) => {
-    const journey = await openJourney(t, browser, 'crash');
+    const journey = await openJourney(t, suite.browser, 'crash');
     const { page } = journey;
-    await signIn(page, stack.origin, principal);
+    await signIn(page, suite.stack.origin, principal);
 
     const thrown = 'journey: thrown on the home screen';
     const rejected = 'journey: rejected on the home screen';

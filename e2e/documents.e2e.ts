@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { manyRegistrations, principal } from '../devstack/demo_logins';
 import {
@@ -15,10 +15,10 @@ import {
   shownTestId,
   signIn,
 } from './support/app';
-import { artifactsDir, launchBrowser } from './support/browser';
+import { artifactsDir } from './support/browser';
 import { textsOutsideCard } from './support/faces';
 import { decodeCode39TurnedClockwise, decodeQr, elementPng } from './support/codes';
-import { quorBaseUrl, serviceDocuments, startStack, type Stack } from './support/stack';
+import { quorBaseUrl, serviceDocuments, journeyStack } from './support/stack';
 import { settledOnPage, swipe } from './support/touch';
 
 const faces = [
@@ -41,27 +41,14 @@ function dotColours(page: Page): Promise<string[]> {
 }
 
 describe('issued documents', () => {
-  let browser: Browser;
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-
-  beforeEach(() => stack.control.reset());
+  const suite = journeyStack();
 
   it('opens a document on its four faces, with a QR code that leads to the registry and a barcode of its security number', async (t) => {
-    const journey = await openJourney(t, browser, 'document');
+    const journey = await openJourney(t, suite.browser, 'document');
     const { page, context } = journey;
-    await signIn(page, stack.origin, manyRegistrations);
+    await signIn(page, suite.stack.origin, manyRegistrations);
     const { access } = await readTokens(page);
-    const record = (await serviceDocuments(stack.origin, access!)).find(
+    const record = (await serviceDocuments(suite.stack.origin, access!)).find(
       (d) => d.insc === '198340',
     )!;
     const issued = String(record.dataExpe);
@@ -131,9 +118,9 @@ describe('issued documents', () => {
   });
 
   it('cancels a document after "Sim" only, then explains the cancelled entry', async (t) => {
-    const journey = await openJourney(t, browser, 'cancel');
+    const journey = await openJourney(t, suite.browser, 'cancel');
     const { page, requests } = journey;
-    await signIn(page, stack.origin, principal);
+    await signIn(page, suite.stack.origin, principal);
     const active = card(page, '245781').filter({ hasText: 'ATIVO' });
     assert.deepEqual(await listedDocuments(page), [
       { inscricao: '245781', situacao: 'CANCELADO' },
@@ -177,7 +164,7 @@ describe('issued documents', () => {
       'one request, for the active document, after "Sim" only',
     );
     const { access } = await readTokens(page);
-    const stored = await serviceDocuments(stack.origin, access!);
+    const stored = await serviceDocuments(suite.stack.origin, access!);
     assert.deepEqual(
       stored.map((d) => d.descSituPedi),
       ['cancelado', 'cancelado'],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { manyRegistrations, noDocuments } from '../devstack/demo_logins';
 import {
@@ -15,9 +15,8 @@ import {
   shownTestId,
   signIn,
 } from './support/app';
-import { launchBrowser } from './support/browser';
 import { installApp } from './support/installed_app';
-import { devBuildDir, serviceDocuments, startStack, type Stack } from './support/stack';
+import { devBuildDir, serviceDocuments, journeyStack } from './support/stack';
 
 const supportLine = 'Por favor entre em contato com o suporte.';
 
@@ -34,25 +33,12 @@ async function askFor(page: Page, inscricao: string, uf: string) {
 }
 
 describe('issuing a document', () => {
-  let browser: Browser;
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-
-  beforeEach(() => stack.control.reset());
+  const suite = journeyStack();
 
   it('issues a first document: waiting dialog, "Pronto!", then "Avançar" to the list that holds it', async (t) => {
-    const journey = await openJourney(t, browser, 'issue');
+    const journey = await openJourney(t, suite.browser, 'issue');
     const { page } = journey;
-    await signIn(page, stack.origin, noDocuments);
+    await signIn(page, suite.stack.origin, noDocuments);
 
     // No document yet: the hint points at the plus button.
     await shown(page, 'Clique aqui para emitir seu documento.').waitFor();
@@ -106,9 +92,9 @@ describe('issuing a document', () => {
   });
 
   it('shows the service’s reason for a refusal, in bold', async (t) => {
-    const journey = await openJourney(t, browser, 'refused');
+    const journey = await openJourney(t, suite.browser, 'refused');
     const { page } = journey;
-    await signIn(page, stack.origin, manyRegistrations);
+    await signIn(page, suite.stack.origin, manyRegistrations);
     const listedBefore = await listedDocuments(page);
     await openRegistrations(page);
     await askFor(page, '87219', 'MG');
@@ -140,11 +126,11 @@ describe('issuing a document', () => {
   });
 
   it('sends the member to support when the request cannot reach the service', async (t) => {
-    const journey = await openJourney(t, browser, 'issue-offline');
+    const journey = await openJourney(t, suite.browser, 'issue-offline');
     const { page, context } = journey;
     // As on a phone, the app's own pictures are on the device, whatever the network does.
-    await installApp(context, stack.origin, devBuildDir);
-    await signIn(page, stack.origin, manyRegistrations);
+    await installApp(context, suite.stack.origin, devBuildDir);
+    await signIn(page, suite.stack.origin, manyRegistrations);
     await openRegistrations(page);
     await askFor(page, '412077', 'SP');
     await context.setOffline(true);
@@ -164,16 +150,16 @@ describe('issuing a document', () => {
     await shown(page, 'Ok').click();
     await shown(page, 'Documentos emitidos').waitFor();
     const { access } = await readTokens(page);
-    assert.equal((await serviceDocuments(stack.origin, access!)).length, 3);
+    assert.equal((await serviceDocuments(suite.stack.origin, access!)).length, 3);
     assert.deepEqual(journey.pageErrors, []);
   });
 
   it('signs the member out when the registrations screen gets a 401', async (t) => {
-    const journey = await openJourney(t, browser, 'registrations-401');
+    const journey = await openJourney(t, suite.browser, 'registrations-401');
     const { page } = journey;
-    await signIn(page, stack.origin, manyRegistrations);
+    await signIn(page, suite.stack.origin, manyRegistrations);
     const tokens = await readTokens(page);
-    await stack.control.fault({
+    await suite.stack.control.fault({
       method: 'GET',
       path: '/api/Documento/available-to-request',
       count: 1,
@@ -185,7 +171,7 @@ describe('issuing a document', () => {
     });
 
     await page.getByTestId('emitirDocumentoButton').click();
-    await expectFreshSignInAfterSignOut(journey, stack.origin, tokens.id!);
+    await expectFreshSignInAfterSignOut(journey, suite.stack.origin, tokens.id!);
     await journey.shot('fresh-signin');
     assert.deepEqual(journey.pageErrors, []);
   });

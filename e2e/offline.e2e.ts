@@ -1,40 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { manyRegistrations } from '../devstack/demo_logins';
 import { homeSettled, launch, listedDocuments, openJourney, shown, signIn } from './support/app';
-import { launchBrowser } from './support/browser';
 import { installApp } from './support/installed_app';
-import { devBuildDir, startStack, type Stack } from './support/stack';
+import { devBuildDir, journeyStack } from './support/stack';
 
 // The development build keeps a list for maxAge 300 s and lets it stand in for maxStale 600 s.
 const staleButKeptMs = 7 * 60 * 1000;
 const pastMaxStaleMs = 11 * 60 * 1000;
 
 describe('without the network', () => {
-  let browser: Browser;
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-
-  beforeEach(() => stack.control.reset());
+  const suite = journeyStack();
 
   it('shows the list kept from the last launch, until it is older than maxStale', async (t) => {
-    const journey = await openJourney(t, browser, 'offline');
+    const journey = await openJourney(t, suite.browser, 'offline');
     const { page, context, requests } = journey;
     // As on a phone, the app itself is on the device; only the service needs the network.
-    await installApp(context, stack.origin, devBuildDir);
-    await signIn(page, stack.origin, manyRegistrations);
+    await installApp(context, suite.stack.origin, devBuildDir);
+    await signIn(page, suite.stack.origin, manyRegistrations);
     const online = await listedDocuments(page);
     assert.equal(online.length, 3);
     const asked = () =>
@@ -43,7 +27,7 @@ describe('without the network', () => {
     // The clock runs from now on as the page's, so that it can be moved later.
     await page.clock.install();
     await context.setOffline(true);
-    await launch(page, stack.origin);
+    await launch(page, suite.stack.origin);
     await homeSettled(page);
     assert.deepEqual(await listedDocuments(page), online);
     await journey.shot('cached');
@@ -51,7 +35,7 @@ describe('without the network', () => {
     // Past maxAge the service is asked again; it cannot be reached, and the kept list stands in.
     const before = asked();
     await page.clock.setSystemTime(Date.now() + staleButKeptMs);
-    await launch(page, stack.origin);
+    await launch(page, suite.stack.origin);
     await homeSettled(page);
     assert.deepEqual(await listedDocuments(page), online);
     assert.ok(asked() > before, 'the service was tried');
@@ -59,14 +43,14 @@ describe('without the network', () => {
 
     // Past maxStale nothing stands in any more.
     await page.clock.setSystemTime(Date.now() + pastMaxStaleMs);
-    await launch(page, stack.origin);
+    await launch(page, suite.stack.origin);
     await shown(page, 'Houve um erro ao recuperar os documentos.').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('cardItem').filter({ visible: true }).count(), 0);
     await journey.shot('too-old');
 
     // Back online, the next launch fetches the list again.
     await context.setOffline(false);
-    await launch(page, stack.origin);
+    await launch(page, suite.stack.origin);
     await homeSettled(page);
     assert.deepEqual(await listedDocuments(page), online);
     assert.deepEqual(journey.pageErrors, []);

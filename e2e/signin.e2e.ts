@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { manyRegistrations, principal, trainee } from '../devstack/demo_logins';
 import {
@@ -19,8 +17,7 @@ import {
   shownTestId,
   signIn,
 } from './support/app';
-import { launchBrowser } from './support/browser';
-import { serviceDocuments, serviceStatus, startStack, type Stack } from './support/stack';
+import { serviceDocuments, serviceStatus, journeyStack } from './support/stack';
 
 const firstSlide = 'Para que serve a Kartelo da VYR?';
 const lastSlide = 'Os documentos digitais possuem valor jurídico?';
@@ -28,28 +25,15 @@ const lastSlide = 'Os documentos digitais possuem valor jurídico?';
 const pastMaxStaleMs = 11 * 60 * 1000;
 
 describe('signing in and out', () => {
-  let browser: Browser;
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-
-  beforeEach(() => stack.control.reset());
+  const suite = journeyStack();
 
   it('launches signed out: start-up screen, slides, the provider with a wrong then the right password, home', async (t) => {
-    const journey = await openJourney(t, browser, 'launch');
+    const journey = await openJourney(t, suite.browser, 'launch');
     const { page } = journey;
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
 
-    await page.goto(stack.origin);
+    await page.goto(suite.stack.origin);
     await page.getByTestId('splash').waitFor({ timeout: 15_000 });
     const splashShownAt = Date.now();
     await journey.shot('splash', { settle: false });
@@ -72,7 +56,7 @@ describe('signing in and out', () => {
     const frame = providerFrame(page);
     await frame.locator('input[name="login"]').waitFor({ timeout: 15_000 });
     const frameSrc = await page.locator('iframe').getAttribute('src');
-    assert.ok(frameSrc?.startsWith(`${stack.origin}/connect/authorize?`), frameSrc ?? '');
+    assert.ok(frameSrc?.startsWith(`${suite.stack.origin}/connect/authorize?`), frameSrc ?? '');
     assert.deepEqual(await screenStack(page), ['Login']);
     await page.getByTestId('loginCover').waitFor({ state: 'detached' });
     await journey.shot('provider');
@@ -87,7 +71,7 @@ describe('signing in and out', () => {
     await journey.shot('wrong-password');
 
     await enterCredentials(page, manyRegistrations);
-    await page.waitForURL(`${stack.origin}/listaDocumentos`, { timeout: 15_000 });
+    await page.waitForURL(`${suite.stack.origin}/listaDocumentos`, { timeout: 15_000 });
     await homeSettled(page);
     assert.deepEqual(await screenStack(page), ['Home']);
 
@@ -101,7 +85,7 @@ describe('signing in and out', () => {
     assert.ok(!consoleLines.some((l) => l.includes(tokens.id!) || l.includes(tokens.access!)));
 
     // The member's documents, each with its status, in the service's order.
-    const fromService = await serviceDocuments(stack.origin, tokens.access);
+    const fromService = await serviceDocuments(suite.stack.origin, tokens.access);
     assert.equal(fromService.length, 3);
     assert.deepEqual(
       await listedDocuments(page),
@@ -115,9 +99,9 @@ describe('signing in and out', () => {
   });
 
   it('signs out from the options screen through the provider to a fresh sign-in; a relaunch shows the slides', async (t) => {
-    const journey = await openJourney(t, browser, 'signout');
+    const journey = await openJourney(t, suite.browser, 'signout');
     const { page } = journey;
-    await signIn(page, stack.origin, principal);
+    await signIn(page, suite.stack.origin, principal);
     const tokens = await readTokens(page);
     assert.ok(tokens.id && tokens.access);
 
@@ -133,13 +117,13 @@ describe('signing in and out', () => {
     await journey.shot('question');
     await shown(page, 'Sim').click();
 
-    await expectFreshSignInAfterSignOut(journey, stack.origin, tokens.id);
+    await expectFreshSignInAfterSignOut(journey, suite.stack.origin, tokens.id);
     // Ending the session at the provider ended the access token as well.
-    assert.equal(await serviceStatus(stack.origin, tokens.access), 401);
+    assert.equal(await serviceStatus(suite.stack.origin, tokens.access), 401);
     await journey.shot('fresh-signin');
 
     // A new launch, signed out, shows the slides again.
-    await launch(page, stack.origin);
+    await launch(page, suite.stack.origin);
     await shown(page, firstSlide).waitFor({ timeout: 15_000 });
     assert.deepEqual(await screenStack(page), ['Intro']);
     await journey.shot('relaunch');
@@ -147,11 +131,11 @@ describe('signing in and out', () => {
   });
 
   it('sends a member whose tokens were revoked from home to a sign-in screen that stands alone', async (t) => {
-    const journey = await openJourney(t, browser, 'revoked');
+    const journey = await openJourney(t, suite.browser, 'revoked');
     const { page } = journey;
-    await signIn(page, stack.origin, trainee);
+    await signIn(page, suite.stack.origin, trainee);
     const tokens = await readTokens(page);
-    await stack.control.revoke(trainee.login);
+    await suite.stack.control.revoke(trainee.login);
 
     // A later day: the list kept from the last launch no longer stands in for the service's
     // answer, which is now a 401.
@@ -159,7 +143,7 @@ describe('signing in and out', () => {
       (r) => new URL(r.url()).pathname === '/api/Documento' && r.status() === 401,
     );
     await page.clock.install({ time: Date.now() + pastMaxStaleMs });
-    await launch(page, stack.origin);
+    await launch(page, suite.stack.origin);
     const stacks = await recordStacks(page);
     await rejected;
 
@@ -187,23 +171,23 @@ describe('signing in and out', () => {
 
     const renewed = await readTokens(page);
     assert.notEqual(renewed.access, tokens.access);
-    assert.equal(await serviceStatus(stack.origin, renewed.access!), 200);
-    assert.equal(await serviceStatus(stack.origin, tokens.access!), 401);
+    assert.equal(await serviceStatus(suite.stack.origin, renewed.access!), 200);
+    assert.equal(await serviceStatus(suite.stack.origin, tokens.access!), 401);
     assert.deepEqual(await listedDocuments(page), [{ inscricao: '301245', situacao: 'ATIVO' }]);
     await journey.shot('home-again');
     assert.deepEqual(journey.pageErrors, []);
   });
 
   it('asks a member whose tokens were revoked and whose provider session ended for the password again', async (t) => {
-    const journey = await openJourney(t, browser, 'revoked-signed-out');
+    const journey = await openJourney(t, suite.browser, 'revoked-signed-out');
     const { page, context } = journey;
-    await signIn(page, stack.origin, principal);
+    await signIn(page, suite.stack.origin, principal);
     const tokens = await readTokens(page);
-    await stack.control.revoke(principal.login);
+    await suite.stack.control.revoke(principal.login);
     await context.clearCookies();
 
     await page.clock.install({ time: Date.now() + pastMaxStaleMs });
-    await launch(page, stack.origin);
+    await launch(page, suite.stack.origin);
     const stacks = await recordStacks(page);
     const frame = providerFrame(page);
     await frame.locator('input[name="login"]').waitFor({ timeout: 15_000 });
@@ -222,7 +206,7 @@ describe('signing in and out', () => {
     await journey.shot('signin-alone');
 
     await enterCredentials(page, principal);
-    await page.waitForURL(`${stack.origin}/listaDocumentos`, { timeout: 15_000 });
+    await page.waitForURL(`${suite.stack.origin}/listaDocumentos`, { timeout: 15_000 });
     await homeSettled(page);
     assert.notEqual((await readTokens(page)).access, tokens.access);
     assert.equal((await listedDocuments(page)).length, 2);

@@ -1,5 +1,10 @@
+import { after, before, beforeEach } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
 import { control, type ControlClient } from '../../devstack/client';
 import { startDevstack, type RunningDevstack } from '../../devstack/spawn';
+import { launchBrowser } from './browser';
 
 // The development web build is compiled for one origin (`EXPO_PUBLIC_DEVSTACK_ORIGIN`, by default
 // the stack's own port 4010), so the stack must listen exactly there. A build exported elsewhere
@@ -40,4 +45,22 @@ export async function serviceStatus(origin: string, accessToken: string): Promis
   });
   await response.arrayBuffer();
   return response.status;
+}
+
+/**
+ * A suite's browser and stack: both started once before its journeys and stopped after them,
+ * with the stack's data back to the seed before each journey.
+ */
+export function journeyStack(): { readonly browser: Browser; readonly stack: Stack } {
+  const suite = {} as { browser: Browser; stack: Stack };
+  before(async () => {
+    suite.stack = await startStack();
+    suite.browser = await launchBrowser();
+  });
+  after(async () => {
+    await suite.browser?.close();
+    await suite.stack?.stop();
+  });
+  beforeEach(() => suite.stack.control.reset());
+  return suite;
 }
