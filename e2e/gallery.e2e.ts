@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import {
-  BinaryBitmap,
-  Code39Reader,
-  DecodeHintType,
-  HybridBinarizer,
-  RGBLuminanceSource,
-} from '@zxing/library';
-import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { amostrasDocumento } from '../src/screen/galeria.fixtures';
 import { keepScreenshot, launchBrowser, phoneContext } from './support/browser';
+import { decodeCode39TurnedClockwise, decodeQr } from './support/codes';
 import { serveBuild } from './support/static_server';
 
 // The development build, exported by `npm run e2e` (another export can be named for a local run).
@@ -74,22 +67,6 @@ async function openAmostra(context: BrowserContext, origin: string, i: number): 
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   await page.waitForTimeout(300);
   return page;
-}
-
-function decodeBarcode({ png }: Shot): string {
-  // Turned back a quarter turn, so that the bars stand upright as a reader expects them.
-  const [w, h] = [png.height, png.width];
-  const luminance = new Uint8ClampedArray(w * h);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = (x * png.width + (png.width - 1 - y)) * 4;
-      luminance[y * w + x] =
-        (png.data[i] * 299 + png.data[i + 1] * 587 + png.data[i + 2] * 114) / 1000;
-    }
-  }
-  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, w, h)));
-  const hints = new Map([[DecodeHintType.TRY_HARDER, true]]);
-  return new Code39Reader().decode(bitmap, hints).getText();
 }
 
 /** Pixels as black as a module or a bar (the screen's blue, round the card's corners, is not). */
@@ -158,19 +135,19 @@ describe('the development gallery of card faces', () => {
           const link =
             `${quorBaseUrl}/home/external?id=${encodeURIComponent(documento.quorId ?? '')}` +
             `&uf=${encodeURIComponent(documento.uf ?? '')}`;
-          const read = jsQR(new Uint8ClampedArray(shot.png.data), shot.png.width, shot.png.height);
+          const read = decodeQr(shot.png);
           if (link.length > 2953) {
             assert.equal(read, null);
             assert.equal(blackPixels(shot), 0, 'the square of an oversized link stays empty');
           } else {
-            assert.equal(read?.data, link, name);
+            assert.equal(read, link, name);
           }
         }
         if (face === 3) {
           const shot = await shotOf(page, 'barcode.cartao', name);
           const value = documento.numeroSeguranca ?? '';
           if (/^[0-9A-Z .$/+%-]+$/.test(value)) {
-            assert.equal(decodeBarcode(shot), value, name);
+            assert.equal(decodeCode39TurnedClockwise(shot.png), value, name);
           } else {
             assert.equal(blackPixels(shot), 0, 'an unencodable number draws nothing');
             const reports = await page.evaluate(() =>
