@@ -234,11 +234,21 @@ describe('the development log', () => {
 
 describe('failures without an answer', () => {
   const fast = { connectTimeout: 400, sendTimeout: 400, receiveTimeout: 400 };
+  // Only the phase under test is short, so a slow machine cannot trip an earlier phase's timer.
+  const patient = 10_000;
+  const shortOnly = (phase: keyof typeof fast) => ({
+    connectTimeout: patient,
+    sendTimeout: patient,
+    receiveTimeout: patient,
+    [phase]: 400,
+  });
 
   it('is a connect time-out when the connection never opens', async () => {
     const unreachable = await startUnreachableServer();
     try {
-      const error = await failure(client().get(`${unreachable.origin}/api/x`, fast));
+      const error = await failure(
+        client().get(`${unreachable.origin}/api/x`, shortOnly('connectTimeout')),
+      );
       expect(error).toMatchObject({ kind: 'connectTimeout', response: undefined });
     } finally {
       await unreachable.close();
@@ -249,7 +259,9 @@ describe('failures without an answer', () => {
     const deaf = await startDeafServer();
     try {
       const body = 'x'.repeat(64 * 1024 * 1024);
-      const error = await failure(client().post(`${deaf.origin}/api/x`, body, fast));
+      const error = await failure(
+        client().post(`${deaf.origin}/api/x`, body, shortOnly('sendTimeout')),
+      );
       expect(error).toMatchObject({ kind: 'sendTimeout' });
     } finally {
       await deaf.close();
@@ -258,7 +270,7 @@ describe('failures without an answer', () => {
 
   it('is a receive time-out when the answer never comes', async () => {
     server.handle = () => undefined;
-    const error = await failure(client().get('/api/x', fast));
+    const error = await failure(client().get('/api/x', shortOnly('receiveTimeout')));
     expect(error).toMatchObject({ kind: 'receiveTimeout', request: { method: 'GET' } });
   });
 
@@ -267,7 +279,7 @@ describe('failures without an answer', () => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 1000 });
       res.write('[1,2,');
     };
-    const error = await failure(client().get('/api/x', fast));
+    const error = await failure(client().get('/api/x', shortOnly('receiveTimeout')));
     expect(error).toMatchObject({ kind: 'receiveTimeout' });
   });
 
@@ -283,7 +295,10 @@ describe('failures without an answer', () => {
         }
       }, 250);
     };
-    const response = await client().get('/api/x', { ...fast, receiveTimeout: 800 });
+    const response = await client().get('/api/x', {
+      ...shortOnly('receiveTimeout'),
+      receiveTimeout: 800,
+    });
     expect(response.data).toBe('abababab');
   });
 
