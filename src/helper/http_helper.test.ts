@@ -1,5 +1,6 @@
 import { day, loadIsolatedApp } from './isolated_app';
 import {
+  failure,
   refusedOrigin,
   sendJson,
   startDeafServer,
@@ -32,15 +33,6 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const client = () => app.HttpHelper.getClient();
-
-async function failure(promise: Promise<unknown>) {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the request succeeded');
-}
 
 describe('the client', () => {
   it('sends requests to the configured base URL with the JSON content type', async () => {

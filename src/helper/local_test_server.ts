@@ -25,6 +25,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The error a request fails with; a request that succeeds fails the test. */
+export async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('the request succeeded');
+}
+
 export function sendJson(
   res: http.ServerResponse,
   status: number,

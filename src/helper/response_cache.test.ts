@@ -1,5 +1,5 @@
 import { day, loadIsolatedApp } from './isolated_app';
-import { sendJson, startTestServer, type TestServer } from './local_test_server';
+import { failure, sendJson, startTestServer, type TestServer } from './local_test_server';
 
 let server: TestServer;
 let app: ReturnType<typeof loadIsolatedApp>;
@@ -34,15 +34,6 @@ const disk = () => app.deviceDisk.__INTERNAL_MOCK_STORAGE__;
 const diskKeys = () => Object.keys(disk()).filter((k) => k.startsWith('kartelo-http-cache:'));
 /** Lets queued device writes land. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
-async function failure(promise: Promise<unknown>) {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the request succeeded');
-}
 
 describe('the response cache', () => {
   it('answers a fresh entry without the network, exactly like the network did', async () => {

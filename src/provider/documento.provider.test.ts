@@ -1,5 +1,5 @@
 import { day, loadIsolatedApp } from '../helper/isolated_app';
-import { sendJson, startTestServer, type TestServer } from '../helper/local_test_server';
+import { failure, sendJson, startTestServer, type TestServer } from '../helper/local_test_server';
 import { documentoJson, inscricaoJson } from '../model/documento.fixture';
 
 let server: TestServer;
@@ -33,15 +33,6 @@ beforeEach(async () => {
 const down = () => {
   server.handle = (req) => void req.socket.destroy();
 };
-
-async function failure(promise: Promise<unknown>) {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the operation succeeded');
-}
 
 describe('DocumentoProvider.getAll', () => {
   it('asks for GET /api/Documento with the bearer token and converts the list in order', async () => {
