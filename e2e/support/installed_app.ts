@@ -1,16 +1,9 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
+import { buildFile, contentTypeOf } from './static_server';
 
 /**
  * Makes the build's own files come from the disk, as an installed app's do, so that the app still
@@ -26,18 +19,17 @@ export async function installApp(
   await context.route(`${origin}/**`, async (route) => {
     const request = route.request();
     const { pathname } = new URL(request.url());
-    let file = path.join(root, decodeURIComponent(pathname));
-    const isFile = file.startsWith(root + path.sep) && existsSync(file) && statSync(file).isFile();
+    const own = buildFile(root, pathname);
     // The app's own address (the top document) opens the app; a frame's page is the provider's.
     const opensApp = request.isNavigationRequest() && request.frame().parentFrame() === null;
-    if (!isFile && !opensApp) {
+    if (!own && !opensApp) {
       await route.fallback();
       return;
     }
-    if (!isFile) file = path.join(root, 'index.html');
+    const file = own ?? path.join(root, 'index.html');
     await route.fulfill({
       status: 200,
-      contentType: types[path.extname(file)] ?? 'application/octet-stream',
+      contentType: contentTypeOf(file),
       body: readFileSync(file),
     });
   });

@@ -12,6 +12,19 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/** The content type a build's file is served with. */
+export function contentTypeOf(file: string): string {
+  return types[path.extname(file)] ?? 'application/octet-stream';
+}
+
+/** The build's own file at that URL path, or undefined when the build has no file there. */
+export function buildFile(root: string, pathname: string): string | undefined {
+  const file = path.join(root, decodeURIComponent(pathname));
+  return file.startsWith(root + path.sep) && existsSync(file) && statSync(file).isFile()
+    ? file
+    : undefined;
+}
+
 /** Serves an exported web build on 127.0.0.1, with index.html for every unknown path. */
 export async function serveBuild(
   dir: string,
@@ -19,12 +32,9 @@ export async function serveBuild(
 ): Promise<{ origin: string; close(): Promise<void> }> {
   const root = path.resolve(dir);
   const server: Server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(root, pathname);
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(root, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    const { pathname } = new URL(req.url ?? '/', 'http://x');
+    const file = buildFile(root, pathname) ?? path.join(root, 'index.html');
+    res.writeHead(200, { 'content-type': contentTypeOf(file) });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
