@@ -1,4 +1,5 @@
 // Helpers for the stack's own tests: a browser-like cookie jar and the sign-in walk.
+import { CookieJar } from './cookie_jar';
 
 export const authorizeParams = (state: string, nonce: string) =>
   new URLSearchParams({
@@ -10,19 +11,9 @@ export const authorizeParams = (state: string, nonce: string) =>
     nonce,
   });
 
-function pathMatches(requested: string, cookiePath: string): boolean {
-  if (requested === cookiePath || cookiePath === '/') return true;
-  return requested.startsWith(cookiePath.endsWith('/') ? cookiePath : `${cookiePath}/`);
-}
-
-interface Cookie {
-  value: string;
-  path: string;
-}
-
 /** fetch with cookies kept like a browser would (by name and path), and redirects left to the test. */
 export class Browser {
-  private readonly cookies = new Map<string, Cookie>();
+  private readonly cookies = new CookieJar();
 
   constructor(readonly origin: string) {}
 
@@ -31,16 +22,13 @@ export class Browser {
     init: RequestInit & { headers?: Record<string, string> } = {},
   ): Promise<Response> {
     const url = new URL(path, this.origin);
-    const cookie = [...this.cookies.entries()]
-      .filter(([, c]) => pathMatches(url.pathname, c.path))
-      .map(([name, c]) => `${name}=${c.value}`)
-      .join('; ');
+    const cookie = this.cookies.header(url.pathname);
     const response = await fetch(url, {
       ...init,
       redirect: 'manual',
       headers: { ...(init.headers ?? {}), ...(cookie ? { Cookie: cookie } : {}) },
     });
-    for (const line of response.headers.getSetCookie()) this.store(line);
+    this.cookies.keep(response.headers.getSetCookie());
     return response;
   }
 
@@ -55,23 +43,6 @@ export class Browser {
 
   hasCookie(name: string): boolean {
     return this.cookies.has(name);
-  }
-
-  private store(line: string) {
-    const [pair, ...attributes] = line.split(';').map((s) => s.trim());
-    const eq = pair.indexOf('=');
-    const name = pair.slice(0, eq);
-    const value = pair.slice(eq + 1);
-    let path = '/';
-    let expired = value === '';
-    for (const attribute of attributes) {
-      const [key, v = ''] = attribute.split('=');
-      if (key.toLowerCase() === 'path') path = v;
-      if (key.toLowerCase() === 'expires' && Date.parse(v) <= Date.now()) expired = true;
-      if (key.toLowerCase() === 'max-age' && Number(v) <= 0) expired = true;
-    }
-    if (expired) this.cookies.delete(name);
-    else this.cookies.set(name, { value, path });
   }
 }
 

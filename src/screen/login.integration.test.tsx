@@ -4,6 +4,7 @@
 // provider's own form as a member would.
 import { act, screen } from '@testing-library/react-native';
 
+import { CookieJar } from '../../devstack/cookie_jar';
 import { principal } from '../../devstack/demo_logins';
 import { startDevstack, type RunningDevstack } from '../../devstack/spawn';
 import type { AppWebViewProps } from '../platform/web_view';
@@ -61,7 +62,7 @@ interface Page {
 
 /** A web view's share of a browser: cookies by name and path, each navigation asked first. */
 class PlayedWebView {
-  private readonly cookies = new Map<string, { value: string; path: string }>();
+  private readonly cookies = new CookieJar();
   /** Every address that the web view would have handed to the system (none, we hope). */
   readonly opened: string[] = [];
   readonly prevented: string[] = [];
@@ -114,7 +115,7 @@ class PlayedWebView {
         responseType: 'text',
         transformResponse: [],
       });
-      this.keepCookies(response.headers['set-cookie']);
+      this.cookies.keep(response.headers['set-cookie']);
       const location = response.headers['location'] as string | undefined;
       if (response.status >= 300 && response.status < 400 && location) {
         url = new URL(location, url).href;
@@ -132,30 +133,8 @@ class PlayedWebView {
   }
 
   private cookieHeader(url: string): Record<string, string> {
-    const path = new URL(url).pathname;
-    const pairs = [...this.cookies]
-      .filter(([, c]) => path === c.path || path.startsWith(c.path.replace(/\/?$/, '/')))
-      .map(([name, c]) => `${name}=${c.value}`);
-    return pairs.length ? { Cookie: pairs.join('; ') } : {};
-  }
-
-  private keepCookies(lines: string[] | undefined) {
-    for (const line of lines ?? []) {
-      const [pair, ...attributes] = line.split(';').map((s) => s.trim());
-      const eq = pair.indexOf('=');
-      const name = pair.slice(0, eq);
-      const value = pair.slice(eq + 1);
-      let path = '/';
-      let expired = value === '';
-      for (const attribute of attributes) {
-        const [key, v = ''] = attribute.split('=');
-        if (key.toLowerCase() === 'path') path = v;
-        if (key.toLowerCase() === 'expires' && Date.parse(v) <= Date.now()) expired = true;
-        if (key.toLowerCase() === 'max-age' && Number(v) <= 0) expired = true;
-      }
-      if (expired) this.cookies.delete(name);
-      else this.cookies.set(name, { value, path });
-    }
+    const cookie = this.cookies.header(new URL(url).pathname);
+    return cookie ? { Cookie: cookie } : {};
   }
 }
 
