@@ -10,6 +10,7 @@ import {
   type BenchWindow,
   type LaunchMarks,
 } from './probes';
+import { touchSwipe } from '../e2e/support/touch';
 import { mean, median, percentile } from './stats';
 
 /** The response cache's keys in localStorage start with this (its store name and a colon). */
@@ -273,20 +274,7 @@ export async function swipeFigure(
           };
           requestAnimationFrame(tick);
         });
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchStart',
-          touchPoints: [{ x: fromX, y }],
-        });
-        const steps = 10;
-        for (let i = 1; i <= steps; i++) {
-          const x = fromX + ((toX - fromX) * i) / steps;
-          await cdp.send('Input.dispatchTouchEvent', {
-            type: 'touchMove',
-            touchPoints: [{ x, y }],
-          });
-          await new Promise((r) => setTimeout(r, 16));
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await touchSwipe(cdp, fromX, toX, y, 10);
         await page.waitForFunction(
           (i) => {
             const el = document.querySelector('[data-testid="documento.pager"]') as HTMLElement;

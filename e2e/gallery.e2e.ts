@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 import { amostrasDocumento } from '../src/screen/galeria.fixtures';
 import { keepScreenshot, launchBrowser, phoneContext } from './support/browser';
 import { decodeCode39TurnedClockwise, decodeQr } from './support/codes';
+import { touchSwipe } from './support/touch';
 import { serveBuild } from './support/static_server';
 
 // The development build, exported by `npm run e2e` (another export can be named for a local run).
@@ -38,16 +39,7 @@ async function shotOf(page: Page, testID: string, name: string): Promise<Shot> {
 async function swipe(context: BrowserContext, page: Page, fromX: number, toX: number) {
   const cdp = await context.newCDPSession(page);
   const y = 450;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: fromX, y }],
-  });
-  for (let i = 1; i <= 12; i++) {
-    const x = fromX + ((toX - fromX) * i) / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await new Promise((r) => setTimeout(r, 16));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchSwipe(cdp, fromX, toX, y, 12);
   await cdp.detach();
   // The snap settles before the next look.
   await page.waitForTimeout(700);

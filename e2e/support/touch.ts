@@ -1,4 +1,25 @@
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+/** A finger's horizontal swipe through the protocol: down, moves about a frame apart, up. */
+export async function touchSwipe(
+  cdp: CDPSession,
+  fromX: number,
+  toX: number,
+  y: number,
+  steps: number,
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: fromX, y }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = fromX + ((toX - fromX) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    // About one frame between moves, as a real finger's events come.
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 /** A finger's swipe across an element, from one horizontal fraction of it to another, by touch. */
 export async function swipe(page: Page, element: Locator, from: number, to: number) {
@@ -8,18 +29,7 @@ export async function swipe(page: Page, element: Locator, from: number, to: numb
   const [fromX, toX] = [box.x + box.width * from, box.x + box.width * to];
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: fromX, y }],
-    });
-    const steps = 12;
-    for (let i = 1; i <= steps; i++) {
-      const x = fromX + ((toX - fromX) * i) / steps;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      // About one frame between moves, as a real finger's events come.
-      await new Promise((r) => setTimeout(r, 16));
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touchSwipe(cdp, fromX, toX, y, 12);
   } finally {
     await cdp.detach();
   }
