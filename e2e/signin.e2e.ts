@@ -196,8 +196,10 @@ describe('signing in and out', () => {
     // From home straight to the sign-in screen alone (each of home's two first list requests
     // gets its 401, and each empties the stack).
     const seen = await stacks();
-    assert.deepEqual(seen[0], ['Home'], JSON.stringify(seen));
-    assert.ok(seen.length > 1 && seen.slice(1).every((s) => s.join() === 'Login'));
+    // The recording may start while the start-up screen is still up: it comes before home.
+    const fromHome = seen[0]?.join() === 'Splash' ? seen.slice(1) : seen;
+    assert.deepEqual(fromHome[0], ['Home'], JSON.stringify(seen));
+    assert.ok(fromHome.length > 1 && fromHome.slice(1).every((s) => s.join() === 'Login'));
     assert.deepEqual(await screenStack(page), ['Login']);
     assert.equal(new URL(page.url()).pathname, '/');
     // Nothing to go back to: no back control on the screen.
