@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { documentoJson } from '../src/model/documento.fixture';
+import { documentoJson } from '../src/testing/documento_json';
 
 const documents = 50;
 const photoBytes = 100 * 1024;

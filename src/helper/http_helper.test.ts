@@ -1,4 +1,4 @@
-import { day, loadIsolatedApp } from './isolated_app';
+import { day, loadIsolatedApp } from '../testing/isolated_app';
 import {
   failure,
   refusedOrigin,
@@ -7,7 +7,7 @@ import {
   startTestServer,
   startUnreachableServer,
   type TestServer,
-} from './local_test_server';
+} from '../testing/local_server';
 
 let server: TestServer;
 let app: ReturnType<typeof loadIsolatedApp>;

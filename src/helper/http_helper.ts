@@ -8,10 +8,10 @@ import {
 import { AppConfig, Flavor } from '../app_config';
 import { createDeviceStore } from '../platform/cache_storage';
 import { createTokenStore, TokenKeys, type TokenStore } from '../platform/token_store';
-import { toHttpError } from './http_error';
-import { createHttpLogger } from './http_logger';
-import { httpTransport } from './http_transport';
-import { ResponseCache } from './response_cache';
+import { toHttpError } from './http/error';
+import { createHttpLogger } from './http/logger';
+import { httpTransport } from './http/transport';
+import { ResponseCache } from './http/response_cache';
 
 export {
   HttpError,
@@ -19,8 +19,8 @@ export {
   type HttpErrorKind,
   type HttpErrorRequest,
   type HttpErrorResponse,
-} from './http_error';
-export type { CacheRequestOptions, ResponseCache } from './response_cache';
+} from './http/error';
+export type { CacheRequestOptions, ResponseCache } from './http/response_cache';
 
 const sixtySeconds = 60000;
 const sevenDays = 604800;

@@ -1,5 +1,5 @@
 import { Documento, TipoDocumento } from './documento';
-import { documentoJson, without } from './documento.fixture';
+import { documentoJson, without } from '../testing/documento_json';
 import { JsonFormatError, JsonTypeError, isConversionError } from './json_conversion';
 
 // Runs in two zones west and east of UTC (npm run jest, npm run jest:tokyo): local readings of a

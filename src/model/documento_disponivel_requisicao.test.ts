@@ -1,5 +1,5 @@
 import { TipoDocumento } from './documento';
-import { inscricaoJson, without } from './documento.fixture';
+import { inscricaoJson, without } from '../testing/documento_json';
 import { DocumentoDisponivelRequisicao } from './documento_disponivel_requisicao';
 import { JsonTypeError } from './json_conversion';
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { Documento } from './documento';
-import { documentoJson, inscricaoJson } from './documento.fixture';
+import { documentoJson, inscricaoJson } from '../testing/documento_json';
 import { DocumentoDisponivelRequisicao } from './documento_disponivel_requisicao';
 import { isConversionError } from './json_conversion';
 

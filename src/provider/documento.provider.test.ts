@@ -1,6 +1,6 @@
-import { day, loadIsolatedApp } from '../helper/isolated_app';
-import { failure, sendJson, startTestServer, type TestServer } from '../helper/local_test_server';
-import { documentoJson, inscricaoJson } from '../model/documento.fixture';
+import { day, loadIsolatedApp } from '../testing/isolated_app';
+import { failure, sendJson, startTestServer, type TestServer } from '../testing/local_server';
+import { documentoJson, inscricaoJson } from '../testing/documento_json';
 
 let server: TestServer;
 let app: ReturnType<typeof loadIsolatedApp>;

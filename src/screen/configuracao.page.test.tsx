@@ -6,7 +6,7 @@ import { AppConfig } from '../app_config';
 import { recentReports } from '../platform/crash_log';
 import type { AppWebViewProps } from '../platform/web_view';
 import { navigationRef } from '../routes';
-import { renderAuthStack, stackNames } from './auth_stack.testing';
+import { renderAuthStack, stackNames } from '../testing/auth_harness';
 
 // The web view is native: the test only reads what the sign-in screen asks it to open.
 const mockWebView: { props?: AppWebViewProps } = {};

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig, Flavor } from '../app_config';
 import { appBarOptions } from '../helper/theme';
 import type { RootStackParamList } from '../routes';
-import { documentoDeTeste, flatStyle, layOut } from './widget/cartao/cartao.testing';
+import { documentoDeTeste, flatStyle, layOut } from '../testing/cartao';
 import { _faceLabels, _paginaAtual, DocumentoPage } from './documentos.page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, Linking, StyleSheet } from 'react-native';
 
-import { documentoJson, type DocumentService } from './document_service_stub';
+import { documentoJson, type DocumentService } from '../testing/document_service';
 import {
   collectUnhandledRejections,
   memberToken,
   setUpDocumentsApp,
   settle,
   type AppModules,
-} from './documents_test_support';
+} from '../testing/documents_app';
 
 const context = setUpDocumentsApp();
 const token = memberToken;

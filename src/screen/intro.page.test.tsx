@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 
 import { enterFullScreen } from '../platform/system_bars';
 import { navigationRef } from '../routes';
-import { renderAuthStack, stackNames } from './auth_stack.testing';
+import { renderAuthStack, stackNames } from '../testing/auth_harness';
 
 jest.mock('../platform/web_view', () => ({ AppWebView: () => null }));
 // The system bars belong to the device.

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { documentoJson, inscricaoJson, type DocumentService } from './document_service_stub';
+import { documentoJson, inscricaoJson, type DocumentService } from '../testing/document_service';
 import {
   memberIdToken,
   setUpDocumentsApp,
   settle,
   type AppModules,
-} from './documents_test_support';
+} from '../testing/documents_app';
 
 const context = setUpDocumentsApp();
 let service: DocumentService;

@@ -22,7 +22,7 @@ jest.mock('../platform/web_view', () => ({
 const SecureStore = jest.requireMock('expo-secure-store') as { __entries: Map<string, string> };
 
 // Loaded once the stack's origin is known: the development flavour reads it when loaded.
-type Modules = typeof import('./auth_stack.testing') &
+type Modules = typeof import('../testing/auth_harness') &
   typeof import('../app_config') &
   typeof import('../routes') &
   typeof import('../provider/logout.provider');
@@ -37,7 +37,7 @@ beforeAll(async () => {
     ...(require('../app_config') as typeof import('../app_config')),
     ...(require('../routes') as typeof import('../routes')),
     ...(require('../provider/logout.provider') as typeof import('../provider/logout.provider')),
-    ...(require('./auth_stack.testing') as typeof import('./auth_stack.testing')),
+    ...(require('../testing/auth_harness') as typeof import('../testing/auth_harness')),
   };
   app.AppConfig.appFlavor = app.Flavor.DELEVOPMENT;
   axios = (require('axios') as typeof import('axios')).default;

@@ -5,7 +5,7 @@ import { HttpHelper } from '../helper/http_helper';
 import { recentReports } from '../platform/crash_log';
 import type { AppWebViewProps } from '../platform/web_view';
 import { navigationRef } from '../routes';
-import { homeText, renderAuthStack, stackNames } from './auth_stack.testing';
+import { homeText, renderAuthStack, stackNames } from '../testing/auth_harness';
 
 // The web view is native: the test stands in for it, holding the props the screen gives it.
 const mockWebView: { props?: AppWebViewProps; mounts: number } = { mounts: 0 };

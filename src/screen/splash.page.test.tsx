@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { recentReports } from '../platform/crash_log';
 import { navigationRef } from '../routes';
-import { homeText, renderAuthStack, stackNames } from './auth_stack.testing';
+import { homeText, renderAuthStack, stackNames } from '../testing/auth_harness';
 
 // The sign-in screen's web view is native; these tests only look at which screen follows.
 jest.mock('../platform/web_view', () => ({ AppWebView: () => null }));

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 
 import { CrashReporter } from '../../../platform/crash_reporter';
 import { CartaoBarcodeWidget, barcodeFontSize } from './barcode';
-import { flatStyle, layOut } from './cartao.testing';
+import { flatStyle, layOut } from '../../../testing/cartao';
 
 // The inner area of the card, between its 50 / 40 px margins.
 const area = { width: 200, height: 520 };

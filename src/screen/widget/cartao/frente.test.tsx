@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import { Dimensions, Image, Text } from 'react-native';
 
 import { TipoDocumento } from '../../../model/tipo_documento';
-import { documentoDeTeste, flatStyle, layOut, pngBase64 } from './cartao.testing';
+import { documentoDeTeste, flatStyle, layOut, pngBase64 } from '../../../testing/cartao';
 import { _textoFiliacao, CartaoFrenteWidget, fundoFrente } from './frente';
 
 // The jest window: 750 × 1334, so B_v = 13.34 and B_h = 7.5.

@@ -1,6 +1,6 @@
 import { assert, property, uint8Array } from 'fast-check';
 
-import { pngBase64 } from './cartao.testing';
+import { pngBase64 } from '../../../testing/cartao';
 import { decodeBase64, decodePicture } from './picture';
 
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');

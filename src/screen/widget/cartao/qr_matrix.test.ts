@@ -1,7 +1,7 @@
 import { create } from 'qrcode';
 
 import { AppConfig, Flavor } from '../../../app_config';
-import { gridFromQrPath, qrLevel, scanQrGrid } from './cartao.testing';
+import { gridFromQrPath, qrLevel, scanQrGrid } from '../../../testing/cartao';
 import { linkValidacao, qrMatrix, qrPath } from './qr_matrix';
 
 const base = 'https://quor.example';

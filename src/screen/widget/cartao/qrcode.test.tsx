@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { AppConfig, Flavor } from '../../../app_config';
-import { flatStyle, gridFromQrPath, layOut, qrLevel, scanQrGrid } from './cartao.testing';
+import { flatStyle, gridFromQrPath, layOut, qrLevel, scanQrGrid } from '../../../testing/cartao';
 import { CartaoQrcodeWidget, ladoQrCode } from './qrcode';
 
 const bv = Dimensions.get('window').height / 100;

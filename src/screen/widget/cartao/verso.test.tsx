@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
 import { TipoDocumento } from '../../../model/tipo_documento';
-import { documentoDeTeste, flatStyle, layOut, pngBase64 } from './cartao.testing';
+import { documentoDeTeste, flatStyle, layOut, pngBase64 } from '../../../testing/cartao';
 import { caixaFoto, CartaoVersoWidget, fundoVerso } from './verso';
 
 const bv = Dimensions.get('window').height / 100;

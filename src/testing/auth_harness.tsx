@@ -9,10 +9,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appBarOptions, appTheme } from '../helper/theme';
 import { navigationRef, type RootStackParamList, type RouteName } from '../routes';
-import { ConfiguracaoPage } from './configuracao.page';
-import { IntroPage } from './intro.page';
-import { LoginPage } from './login.page';
-import { SplashPage } from './splash.page';
+import { ConfiguracaoPage } from '../screen/configuracao.page';
+import { IntroPage } from '../screen/intro.page';
+import { LoginPage } from '../screen/login.page';
+import { SplashPage } from '../screen/splash.page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,11 @@
-import { PhaseWatch } from './http_transport';
-import { loadIsolatedApp } from './isolated_app';
-import { refusedOrigin, sendJson, startTestServer, type TestServer } from './local_test_server';
+import { PhaseWatch } from './transport';
+import { loadIsolatedApp } from '../../testing/isolated_app';
+import {
+  refusedOrigin,
+  sendJson,
+  startTestServer,
+  type TestServer,
+} from '../../testing/local_server';
 
 describe('PhaseWatch', () => {
   beforeEach(() => jest.useFakeTimers());

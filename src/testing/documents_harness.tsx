@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appBarOptions, appTheme, navigationTheme } from '../helper/theme';
 import { navigationRef, routeObserver, type RootStackParamList, type ScreenProps } from '../routes';
-import { DocumentoEmitidoPage } from './documento_emitido.page';
-import { ErroEmissaoDocumentoPage } from './erro_emissao_documento.page';
-import { HomePage } from './home.page';
-import { AguardeDialog, ListaInscricoesPage } from './lista_autenticacao_documentos.page';
+import { DocumentoEmitidoPage } from '../screen/documento_emitido.page';
+import { ErroEmissaoDocumentoPage } from '../screen/erro_emissao_documento.page';
+import { HomePage } from '../screen/home.page';
+import { AguardeDialog, ListaInscricoesPage } from '../screen/lista_autenticacao_documentos.page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

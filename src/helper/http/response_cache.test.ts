@@ -1,5 +1,5 @@
-import { day, loadIsolatedApp } from './isolated_app';
-import { failure, sendJson, startTestServer, type TestServer } from './local_test_server';
+import { day, loadIsolatedApp } from '../../testing/isolated_app';
+import { failure, sendJson, startTestServer, type TestServer } from '../../testing/local_server';
 
 let server: TestServer;
 let app: ReturnType<typeof loadIsolatedApp>;

@@ -1,8 +1,8 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import type { DeviceStore } from '../platform/cache_storage';
-import { clock } from './clock';
-import { configOf, headersRecord, toHttpError } from './http_error';
+import type { DeviceStore } from '../../platform/cache_storage';
+import { clock } from '../clock';
+import { configOf, headersRecord, toHttpError } from './error';
 
 /** Per-request cache options, in seconds. A request without them never touches the cache. */
 export interface CacheRequestOptions {

@@ -10,7 +10,7 @@ import {
 import type { Agent, ClientRequest } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { toHttpError, type HttpErrorKind } from './http_error';
+import { toHttpError, type HttpErrorKind } from './error';
 
 declare module 'axios' {
   interface AxiosRequestConfig {

@@ -1,6 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { fullUrl, headersRecord, isHttpError, toHttpError } from './http_error';
+import { fullUrl, headersRecord, isHttpError, toHttpError } from './error';
 import { redactBody, redactHeaders, redactUrl } from './redact';
 
 type Print = (line: string) => void;

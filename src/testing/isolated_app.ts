@@ -1,12 +1,12 @@
 // For tests: the client's modules loaded afresh, pointed at a local server. The client is made once
 // per process and reads its base URL when made, so each test suite gets its own module registry.
 
-type Modules = typeof import('./http_helper') &
+type Modules = typeof import('../helper/http_helper') &
   typeof import('../app_config') &
   typeof import('../provider/documento.provider') &
   typeof import('../model/json_conversion') &
   typeof import('../platform/token_store') & {
-    clock: typeof import('./clock').clock;
+    clock: typeof import('../helper/clock').clock;
     /** The async-storage mock of this registry, i.e. the device tier's disk. */
     deviceDisk: { __INTERNAL_MOCK_STORAGE__: Record<string, string> } & Record<
       'getItem' | 'setItem' | 'getAllKeys' | 'multiRemove',
@@ -38,11 +38,11 @@ export function loadIsolatedApp(
     }
     modules = {
       ...config,
-      ...(require('./http_helper') as typeof import('./http_helper')),
+      ...(require('../helper/http_helper') as typeof import('../helper/http_helper')),
       ...(require('../provider/documento.provider') as typeof import('../provider/documento.provider')),
       ...(require('../model/json_conversion') as typeof import('../model/json_conversion')),
       ...(require('../platform/token_store') as typeof import('../platform/token_store')),
-      clock: (require('./clock') as typeof import('./clock')).clock,
+      clock: (require('../helper/clock') as typeof import('../helper/clock')).clock,
       deviceDisk: require('@react-native-async-storage/async-storage'),
     };
   });

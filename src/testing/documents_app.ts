@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { startDocumentService, type DocumentService } from './document_service_stub';
+import { startDocumentService, type DocumentService } from './document_service';
 
 /** The app's modules that the documents screens' tests reach into. */
 export type AppModules = {

@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { Documento } from '../../../model/documento';
+import { Documento } from '../model/documento';
 
 /** A real PNG of the given size, as Base64 text. */
 export function pngBase64(width: number, height: number): string {
