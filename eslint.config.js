@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const webTwin = 'Import the platform module by its plain name, not its .web twin.';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -22,6 +24,48 @@ module.exports = defineConfig([
       // Assets and platform-only modules are required on purpose.
       '@typescript-eslint/no-require-imports': 'off',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // The app never reaches into its test support: src/testing holds what only tests use.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './src/testing',
+              message: 'src/testing is test support: the app may not import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests reach a platform module by its plain name, as the app does: which twin runs is the
+    // platform's choice, and a test that names the `.web` file goes around the platform layer.
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'e2e/**', 'bench/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: String.raw`\.web(\.tsx?)?$`, message: webTwin }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.name='require']",
+          "CallExpression[callee.object.name='jest']",
+          'ImportExpression',
+          'TSImportType',
+        ].map((call) => ({
+          selector: `${call} Literal[value=/\\.web(\\.tsx?)?$/]`,
+          message: webTwin,
+        })),
+      ],
     },
   },
 ]);
