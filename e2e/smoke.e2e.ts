@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
@@ -6,8 +8,27 @@ import type { Browser } from 'playwright-core';
 import { keepScreenshot, launchBrowser, phoneContext } from './support/browser';
 import { serveBuild } from './support/static_server';
 
+/** The text of every script of an exported build. */
+function scriptsOf(dir: string): string {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(path.join(dir, file), 'utf8'))
+    .join('\n');
+}
+
 // Both builds are exported by `npm run e2e` before the journeys run.
 describe('the exported web build', () => {
+  it('holds no development hook and no gallery in the release build', () => {
+    // What only the development build brings: the journeys' hook and the gallery's title and buttons.
+    const development = ['__kartelo', 'Galeria de cart', 'galeria.amostra'];
+    const release = scriptsOf('dist-release');
+    const dev = scriptsOf('dist');
+    for (const marker of development) {
+      assert.ok(dev.includes(marker), `the development build has ${marker}`);
+      assert.ok(!release.includes(marker), `the release build has ${marker}`);
+    }
+  });
+
   let browser: Browser;
   const servers: { origin: string; close(): Promise<void> }[] = [];
 
