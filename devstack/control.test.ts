@@ -291,3 +291,90 @@ describe('the control endpoint', () => {
     assert.equal(response.status, 404);
   });
 });
+
+describe("the stack's own surface answers only this machine's tools", () => {
+  /** A request with the Host and Origin a browser page would send. */
+  function send(
+    path: string,
+    {
+      method = 'GET',
+      headers = {},
+      body,
+    }: { method?: string; headers?: Record<string, string>; body?: string },
+  ): Promise<{ status: number; headers: Record<string, string | string[] | undefined> }> {
+    return new Promise((resolve, reject) => {
+      const req = request(new URL(path, stack.origin), { method, headers });
+      req.on('error', reject);
+      req.on('response', (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      });
+      req.end(body);
+    });
+  }
+
+  const own = () => stack.origin;
+  const port = () => stack.port;
+  const cases: [string, () => Record<string, string>, boolean][] = [
+    ['no Origin (the journeys, the client)', () => ({}), true],
+    ['Host 127.0.0.1', () => ({ Host: `127.0.0.1:${port()}` }), true],
+    ['Host [::1]', () => ({ Host: `[::1]:${port()}` }), true],
+    ["the stack's own Origin", () => ({ Origin: own() }), true],
+    [
+      "the stack's own Origin under 127.0.0.1",
+      () => ({ Origin: `http://127.0.0.1:${port()}` }),
+      true,
+    ],
+    ['a foreign Host (DNS rebinding)', () => ({ Host: `kartelo.example:${port()}` }), false],
+    [
+      'a Host that only starts like localhost',
+      () => ({ Host: `localhost.example:${port()}` }),
+      false,
+    ],
+    ['a foreign Origin', () => ({ Origin: 'https://kartelo.example' }), false],
+    ['another local server as Origin', () => ({ Origin: `http://localhost:${port() + 1}` }), false],
+    ['an opaque Origin', () => ({ Origin: 'null' }), false],
+  ];
+
+  for (const [what, headers, allowed] of cases) {
+    it(`${allowed ? 'answers' : 'refuses'} the control endpoint with ${what}`, async () => {
+      const added = await send('/__control/faults', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers() },
+        body: JSON.stringify({ path: '/api/Documento', count: 1, action: { kind: 'drop' } }),
+      });
+      assert.equal(added.status, allowed ? 201 : 403);
+      assert.equal(stack.faults.list().length, allowed ? 1 : 0);
+      assert.equal(
+        (await send('/__control/crash-reports', { headers: headers() })).status,
+        allowed ? 200 : 403,
+      );
+    });
+
+    it(`${allowed ? 'answers' : 'refuses'} the crash collector with ${what}`, async () => {
+      const envelope = [
+        JSON.stringify({ event_id: 'e1' }),
+        JSON.stringify({ type: 'event' }),
+        JSON.stringify({ event_id: 'e1', exception: { values: [{ type: 'Error', value: 'x' }] } }),
+      ].join('\n');
+      const answer = await send('/api/1/envelope/', {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain;charset=UTF-8', ...headers() },
+        body: envelope,
+      });
+      assert.equal(answer.status, allowed ? 200 : 403);
+      assert.equal(stack.crashes.all().length, allowed ? 1 : 0);
+      const allowOrigin = answer.headers['access-control-allow-origin'];
+      assert.notEqual(allowOrigin, '*');
+      if (allowed) assert.equal(allowOrigin, headers().Origin);
+    });
+  }
+
+  it("lets the journeys' own client reset, fault and read", async () => {
+    const c = control(stack.origin);
+    await c.fault({ path: '/api/Documento', count: 1, action: { kind: 'drop' } });
+    assert.equal(stack.faults.list().length, 1);
+    await c.reset();
+    assert.deepEqual(await c.crashReports(), []);
+  });
+});

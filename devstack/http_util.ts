@@ -61,13 +61,31 @@ export function isLoopback(address: string | undefined): boolean {
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
 }
 
+const loopbackNames = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * A Host header that names this machine (localhost, 127.x.x.x or [::1], with or without a port).
+ * A page that reached the stack through a name of its own, as DNS rebinding does, sends that name.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  let url: URL;
+  try {
+    url = new URL(`http://${host}`);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) return false;
+  return loopbackNames.includes(url.hostname) || /^127(?:\.\d{1,3}){3}$/.test(url.hostname);
+}
+
 /** An origin of this machine (any port), for the cross-origin headers of a separately served app. */
 export function isLoopbackOrigin(origin: string): boolean {
   try {
     const url = new URL(origin);
     return (
       (url.protocol === 'http:' || url.protocol === 'https:') &&
-      ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
+      loopbackNames.includes(url.hostname)
     );
   } catch {
     return false;

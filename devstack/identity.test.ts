@@ -163,6 +163,10 @@ describe('sign-in through the implicit flow', () => {
     const resumed = await browser.request(location(right), { headers: frame });
     assert.equal(resumed.status, 200);
     assert.equal(resumed.headers.get('location'), null);
+    // The page holds the tokens: never kept, and framed only by the app on this origin.
+    assert.equal(resumed.headers.get('cache-control'), 'no-store');
+    assert.equal(resumed.headers.get('content-security-policy'), "frame-ancestors 'self'");
+    assert.equal(resumed.headers.get('x-frame-options'), 'SAMEORIGIN');
     const html = await resumed.text();
     const script = /location\.replace\(("[^"]*")\)/.exec(html);
     assert.ok(script, html);
@@ -177,6 +181,7 @@ describe('sign-in through the implicit flow', () => {
     const again = await browser.request(`/connect/authorize?${authorizeParams('s2', 'n2')}`);
     assert.equal(again.status, 303);
     assert.ok(location(again).startsWith('oauth-kartelo://callback#'));
+    assert.equal(again.headers.get('cache-control'), 'no-store');
   });
 });
 

@@ -25,6 +25,16 @@ const framing = {
     "frame-ancestors 'self' http://localhost:* http://127.0.0.1:* http://[::1]:*",
 };
 
+// The hand-over page carries the member's tokens: only the app on this very origin may frame it
+// (the app's frame reads it as a same-origin document anyway), and nothing may keep a copy.
+export const handOverHeaders = {
+  'Cache-Control': 'no-store',
+  Pragma: 'no-cache',
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+  'Referrer-Policy': 'no-referrer',
+};
+
 const cookieOptions = { httpOnly: true, sameSite: 'lax' as const };
 
 export interface IdentityOptions {
@@ -363,16 +373,14 @@ export class Identity {
   private async frameHandOver(ctx: Koa.Context, next: Koa.Next): Promise<void> {
     await next();
     const location = ctx.response.get('Location');
-    if (
-      ctx.status >= 300 &&
-      ctx.status < 400 &&
-      location.startsWith('oauth-kartelo:') &&
-      ctx.get('Sec-Fetch-Dest').toLowerCase() === 'iframe'
-    ) {
+    if (ctx.status < 300 || ctx.status >= 400 || !location.startsWith('oauth-kartelo:')) return;
+    // The redirect carries the tokens too.
+    ctx.set('Cache-Control', 'no-store');
+    if (ctx.get('Sec-Fetch-Dest').toLowerCase() === 'iframe') {
       ctx.remove('Location');
       ctx.status = 200;
       ctx.type = 'html';
-      ctx.set('Cache-Control', 'no-store');
+      ctx.set(handOverHeaders);
       ctx.body = scriptRedirectPage(location);
     }
   }

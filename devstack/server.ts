@@ -6,7 +6,14 @@ import { CrashCollector, reportsFromEnvelope } from './crashes';
 import { DocumentService } from './documents';
 import { FaultTable, validateFault } from './faults';
 import { escapeHtml, page } from './html';
-import { isLoopback, isLoopbackOrigin, readBody, sendHtml, sendJson } from './http_util';
+import {
+  isLoopback,
+  isLoopbackHost,
+  isLoopbackOrigin,
+  readBody,
+  sendHtml,
+  sendJson,
+} from './http_util';
 import { Identity } from './identity';
 import { OidcStore } from './oidc_store';
 import { handleRegistry } from './registry';
@@ -104,6 +111,27 @@ function corsHeaders(req: IncomingMessage, origin: string): Record<string, strin
   };
 }
 
+/**
+ * Why a request may not use the stack's own surface (the control endpoint and the crash collector),
+ * or undefined when it may: it must come from this machine, name this machine as its Host (a page
+ * that reached us through a name of its own, as by DNS rebinding, does not) and, when a browser
+ * says where the page that sent it comes from, come from the stack's own origin under any of its
+ * loopback names. Pages of other origins, other local servers included, may not.
+ */
+export function refusalOfLocalTool(req: IncomingMessage, port: number): string | undefined {
+  if (!isLoopback(req.socket.remoteAddress)) return 'loopback peers only';
+  if (!isLoopbackHost(req.headers.host)) return "this machine's names only";
+  const from = req.headers.origin;
+  if (from !== undefined && !isOwnOrigin(from, port)) return "the stack's own pages only";
+  return undefined;
+}
+
+function isOwnOrigin(from: string, port: number): boolean {
+  if (!isLoopbackOrigin(from)) return false;
+  const url = new URL(from);
+  return url.protocol === 'http:' && url.port === String(port);
+}
+
 function indexPage(origin: string): string {
   const link = (path: string) =>
     `<li><a href="${escapeHtml(path)}">${escapeHtml(origin + path)}</a></li>`;
@@ -128,6 +156,7 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
   const serveApp = options.app ? createStaticApp(options.app) : undefined;
   let identity: Identity | undefined;
   let origin = '';
+  let port = 0;
 
   async function handleControl(
     identity: Identity,
@@ -135,8 +164,9 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
     res: ServerResponse,
     pathname: string,
   ) {
-    if (!isLoopback(req.socket.remoteAddress)) {
-      sendJson(res, 403, { message: 'control endpoint: loopback only' });
+    const refusal = refusalOfLocalTool(req, port);
+    if (refusal) {
+      sendJson(res, 403, { message: `control endpoint: ${refusal}` });
       return;
     }
     const action = `${req.method} ${pathname.replace(/\/+$/, '')}`;
@@ -188,8 +218,15 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
       sendJson(res, 405, { message: 'POST only' }, { Allow: 'POST' });
       return;
     }
-    const cors: Record<string, string> = req.headers.origin
-      ? { 'Access-Control-Allow-Origin': '*' }
+    const refusal = refusalOfLocalTool(req, port);
+    if (refusal) {
+      sendJson(res, 403, { message: `crash collector: ${refusal}` });
+      return;
+    }
+    // The app may be open under another loopback name of the stack than the one its reports go to.
+    const from = req.headers.origin;
+    const cors: Record<string, string> = from
+      ? { 'Access-Control-Allow-Origin': from, Vary: 'Origin' }
       : {};
     try {
       const reports = reportsFromEnvelope(await readBody(req, 2 * 1024 * 1024), new Date());
@@ -267,7 +304,9 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
     });
   };
 
-  const { servers, port } = await listenOnLoopback(handler, options.port ?? 4010);
+  const listening = await listenOnLoopback(handler, options.port ?? 4010);
+  const { servers } = listening;
+  port = listening.port;
   origin = `http://localhost:${port}`;
   identity = new Identity({
     issuer: origin,
