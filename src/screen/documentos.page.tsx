@@ -9,6 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { displayText } from '../helper/display_text';
 import { appBarOptions, materialBlue500 } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { fontFor } from '../platform/fonts';
@@ -111,7 +112,7 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
     <View style={styles.body}>
       <View style={styles.legendaCartao}>
         <Text testID="documento.legenda" allowFontScaling={false} style={styles.legenda}>
-          {`${_faceLabels[_currentPage]} - ${documento.dataExpedicao ?? ''}`}
+          {`${_faceLabels[_currentPage]} - ${displayText(documento.dataExpedicao)}`}
         </Text>
       </View>
       <View testID="documento.area" style={styles.pager} onLayout={onPagerLayout}>

@@ -1,5 +1,6 @@
 import { Text } from 'react-native';
 
+import { displayText } from '../helper/display_text';
 import type { ScreenProps } from '../routes';
 import { OutcomeLayout, outcomeStyles } from '../widget/outcome_layout';
 
@@ -30,7 +31,7 @@ export function ErroEmissaoDocumentoPage({
         {`Houve um erro durante a emissão do documento n. ${inscricao}. ${supportLine}`}
       </Text>
       <Text allowFontScaling={false} style={outcomeStyles.message} testID="erroEmissaoMensagem">
-        {mensagem ?? ''}
+        {displayText(mensagem)}
       </Text>
     </OutcomeLayout>
   );

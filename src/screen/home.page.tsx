@@ -5,6 +5,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { privacyPolicyUrl } from '../app_config';
 import { ColorHelper } from '../helper/color_helper';
+import { displayText } from '../helper/display_text';
 import { homeReload } from '../helper/home_reload';
 import { HttpHelper, isHttpError } from '../helper/http_helper';
 import type { RouteAware } from '../helper/route_observer';
@@ -218,9 +219,9 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
           visible
           title="Cancelar Documento"
           fixedTitleScale={false}
-          text={`Tem certeza que deseja cancelar o documento referente a inscrição ${
-            dialog.documento.numeroInscricao ?? ''
-          } - ${dialog.documento.uf ?? ''}?`}
+          text={`Tem certeza que deseja cancelar o documento referente a inscrição ${displayText(
+            dialog.documento.numeroInscricao,
+          )} - ${displayText(dialog.documento.uf)}?`}
           onDismiss={() => state._closeDialog()}
           buttons={[
             { label: 'Não', onPress: () => state._closeDialog(DialogInscricaoAction.cancel) },

@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ColorHelper } from '../helper/color_helper';
+import { displayText } from '../helper/display_text';
 import { HttpHelper, isHttpError, type HttpError } from '../helper/http_helper';
 import type { DocumentoDisponivelRequisicao } from '../model/documento_disponivel_requisicao';
 import { CrashReporter } from '../platform/crash_reporter';
@@ -22,7 +23,7 @@ type ListaInscricoes = DocumentoDisponivelRequisicao[] | undefined;
 
 /** How a registration is named to the member: its number, " - ", its state. */
 export function rotuloInscricao(item: DocumentoDisponivelRequisicao): string {
-  return `${item.numeroInscricao ?? ''} - ${item.siglaUf ?? ''}`;
+  return `${displayText(item.numeroInscricao)} - ${displayText(item.siglaUf)}`;
 }
 
 /**

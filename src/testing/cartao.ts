@@ -2,7 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { Documento } from '../model/documento';
 
@@ -38,6 +38,22 @@ export function documentoDeTeste(json: Record<string, unknown> = {}): Documento 
     quorId: '123',
     ...json,
   });
+}
+
+function textOf(children: unknown): string {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (Array.isArray(children)) return children.map(textOf).join('');
+  return '';
+}
+
+/** Every text the screen draws, and every accessibility label it gives. */
+export function drawnTexts(): string[] {
+  const texts = screen.UNSAFE_queryAllByType(Text).map((t) => textOf(t.props.children));
+  type Node = { props: Record<string, unknown> };
+  const labels = screen.UNSAFE_root.findAll(
+    (node: Node) => typeof node.props.accessibilityLabel === 'string',
+  ).map((node: Node) => node.props.accessibilityLabel as string);
+  return [...texts, ...labels];
 }
 
 export const flatStyle = (testID: string): TextStyle =>

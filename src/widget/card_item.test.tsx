@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { maxDisplayLength } from '../helper/display_text';
 import { TipoDocumento } from '../model/tipo_documento';
+import { drawnTexts } from '../testing/cartao';
 import { CardItem, _getLabelColor, type CardItemProps } from './card_item';
 
 const green = '#46AB2B';
@@ -92,6 +94,29 @@ describe('CardItem', () => {
     renderCard();
     expect(screen.getByTestId('cardItemInscricao')).toHaveTextContent('Inscrição: 12345');
     expect(screen.getByTestId('cardItemOrganizacao')).toHaveTextContent('Seccional do Paraná');
+  });
+
+  it.each(['nomeOrganizacao', 'numeroInscricao', 'situacao'] as const)(
+    'cuts a 5 MB %s before it is laid out',
+    (field) => {
+      renderCard({ [field]: 'X'.repeat(5 * 1024 * 1024) });
+      for (const text of drawnTexts()) {
+        expect(text.length).toBeLessThanOrEqual(
+          maxDisplayLength + 'Documento Principal, inscrição '.length + 1,
+        );
+      }
+    },
+  );
+
+  it('prints texts with bidirectional controls in their stored order, each kept to itself', () => {
+    renderCard({
+      nomeOrganizacao: 'Ana \u202Eamil\u202C',
+      numeroInscricao: '123\u2067',
+      situacao: '\u202Eovita',
+    });
+    expect(screen.getByTestId('cardItemOrganizacao')).toHaveTextContent('Ana amil');
+    expect(screen.getByTestId('cardItemInscricao')).toHaveTextContent('Inscrição: 123');
+    expect(screen.getByTestId('cardItemChipText').props.children).toBe('OVITA');
   });
 
   it('without the label shows neither chip nor menu, and the same three texts', () => {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { displayText } from '../helper/display_text';
 import { TipoDocumento } from '../model/tipo_documento';
 import { fontFor } from '../platform/fonts';
 import { PopupMenu } from './popup_menu';
@@ -90,7 +91,7 @@ function _body(props: CardItemProps, width: number) {
     <Pressable
       onPress={onTitleSelected}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, inscrição ${props.numeroInscricao ?? ''}`}
+      accessibilityLabel={`${title}, inscrição ${displayText(props.numeroInscricao)}`}
     >
       <View style={[styles.band, { backgroundColor: bandColor }]} testID="cardItemBand">
         <View style={styles.titleRow}>
@@ -104,7 +105,7 @@ function _body(props: CardItemProps, width: number) {
           style={[text(width / 25), styles.inscricao]}
           testID="cardItemInscricao"
         >
-          {`Inscrição: ${props.numeroInscricao ?? ''}`}
+          {`Inscrição: ${displayText(props.numeroInscricao)}`}
         </Text>
       </View>
       <View style={styles.lowerRow}>
@@ -113,7 +114,7 @@ function _body(props: CardItemProps, width: number) {
           style={[text(width / 33), styles.organizacao]}
           testID="cardItemOrganizacao"
         >
-          {props.nomeOrganizacao ?? ''}
+          {displayText(props.nomeOrganizacao)}
         </Text>
         {_getSituacaoLabel(showLabel, props.situacao)}
       </View>
@@ -127,7 +128,7 @@ function _getSituacaoLabel(showLabel: boolean, situacao: string | null | undefin
   return (
     <View style={[styles.chip, { backgroundColor: _getLabelColor(value) }]} testID="cardItemChip">
       <Text allowFontScaling={false} style={styles.chipText} testID="cardItemChipText">
-        {value.toUpperCase()}
+        {displayText(value).toUpperCase()}
       </Text>
     </View>
   );

@@ -13,11 +13,20 @@ export const barcodeFontSize = 14;
 const textLine = Math.ceil(barcodeFontSize * 1.3);
 const textFamily = fontFor('Gotham', 400);
 
+/**
+ * The longest security number drawn as bars (the service's have 12 characters): past it the bars
+ * would be thinner than a pixel on any card, and drawing megabytes of them stalls the screen.
+ */
+export const maxBarcodeLength = 100;
+
 type Encoded = { symbol: Code39Symbol; error?: undefined } | { symbol?: undefined; error: Error };
 
 function encode(value: string | null): Encoded | undefined {
   // A record without a security number has nothing to print.
   if (!value) return undefined;
+  if (value.length > maxBarcodeLength) {
+    return { error: new Error(`a ${value.length}-character security number is too long to draw`) };
+  }
   try {
     return { symbol: encodeCode39(value) };
   } catch (error) {

@@ -1,5 +1,6 @@
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { displayText } from '../../../helper/display_text';
 import { TipoDocumento } from '../../../model/tipo_documento';
 import { fontFor } from '../../../platform/fonts';
 
@@ -37,22 +38,23 @@ export function _label(size: number, text: string, testID?: string) {
   );
 }
 
-/** A value in value style; an absent value leaves its line empty. */
+/** A value in value style, drawn safely (see `displayText`); an absent value leaves its line empty. */
 export function _fieldValue(
   size: number,
-  text: string | null | undefined,
+  value: string | null | undefined,
   testID?: string,
   align?: 'left' | 'right',
 ) {
+  const text = displayText(value);
   return (
     <Text
       allowFontScaling={false}
       testID={testID}
       style={[arial600, { fontSize: size }, align && { textAlign: align }]}
     >
-      {text ?? ''}
+      {text}
       {/* Browsers drop the empty line after a final line break, which the phones draw. */}
-      {Platform.OS === 'web' && text?.endsWith('\n') ? '\u200B' : null}
+      {Platform.OS === 'web' && text.endsWith('\n') ? '\u200B' : null}
     </Text>
   );
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { displayText } from '../../../helper/display_text';
 import { SizeConfig } from '../../../helper/size_config';
 import { TipoDocumento } from '../../../model/tipo_documento';
 import type { Documento } from '../../../model/documento';
@@ -98,7 +99,7 @@ export function CartaoFrenteWidget({ documento }: { documento: Documento }) {
                     allowFontScaling={false}
                     style={[arial600, styles.centredText, { fontSize: bv * 1.2 }]}
                   >
-                    {documento.cabecalho}
+                    {displayText(documento.cabecalho)}
                   </Text>
                   {_buildField(L, V, 'NOME', documento.nomeAdvogado, 'left', 'frente.nome')}
                   {_buildNomeSocial(documento.nomeSocial)}
@@ -125,19 +126,19 @@ export function CartaoFrenteWidget({ documento }: { documento: Documento }) {
                     {_image(
                       documento.assinaturaPresidente,
                       bh * 40,
-                      `Assinatura de ${documento.nomePresidente ?? ''} no cargo de ${documento.cargoPresidente ?? ''}`,
+                      `Assinatura de ${displayText(documento.nomePresidente)} no cargo de ${displayText(documento.cargoPresidente)}`,
                     )}
                     <Text
                       allowFontScaling={false}
                       style={[signerStyle, styles.centredText, { fontSize: L }]}
                     >
-                      {documento.nomePresidente ?? ''}
+                      {displayText(documento.nomePresidente)}
                     </Text>
                     <Text
                       allowFontScaling={false}
                       style={[signerStyle, styles.centredText, { fontSize: L }]}
                     >
-                      {documento.cargoPresidente ?? ''}
+                      {displayText(documento.cargoPresidente)}
                     </Text>
                   </View>
                 </ShrinkToFit>

@@ -23,6 +23,9 @@ export interface QrMatrix {
   modules: Uint8Array;
 }
 
+/** What version 40 holds in byte mode at level L. */
+const maxQrBytes = 2953;
+
 /** UTF-8 bytes of a text, so that the code holds exactly them in byte mode. */
 function utf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
@@ -33,6 +36,9 @@ function utf8(text: string): Uint8Array {
  * holds it; undefined when not even version 40 does.
  */
 export function qrMatrix(text: string): QrMatrix | undefined {
+  // Every code unit takes at least one byte: a longer text cannot fit, and encoding it first
+  // would take as long as the text is.
+  if (text.length > maxQrBytes) return undefined;
   try {
     const qr = create([{ data: utf8(text), mode: 'byte' }], {
       errorCorrectionLevel: 'L',

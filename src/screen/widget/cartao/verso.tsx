@@ -1,5 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { displayText } from '../../../helper/display_text';
 import { SizeConfig } from '../../../helper/size_config';
 import { TipoDocumento } from '../../../model/tipo_documento';
 import type { Documento } from '../../../model/documento';
@@ -102,7 +103,7 @@ function NumeroSeguranca({
         onLayout={onLayout}
         style={[arial700, { fontSize: V }]}
       >
-        {texto ?? ''}
+        {displayText(texto)}
       </Text>
     </View>
   );
