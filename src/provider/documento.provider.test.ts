@@ -120,6 +120,50 @@ describe('DocumentoProvider.getAll', () => {
     expect(error).toMatchObject({ name: 'JsonTypeError', key: 'idenOgan' });
   });
 
+  // Each answered 200 once: the call fails, and the next one goes to the service, whose list now
+  // comes through.
+  const send = (type: string, text: string) => (res: import('node:http').ServerResponse) => {
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) });
+    res.end(text);
+  };
+  it.each([
+    ['an HTML portal page', send('text/html; charset=utf-8', '<html><body>Entrar</body></html>')],
+    ['an empty body', send('application/json', '')],
+    ['null', send('application/json', 'null')],
+    ['an object', send('application/json', '{"documentos":[]}')],
+    [
+      'a record with a wrong type',
+      send('application/json', JSON.stringify([documentoJson({ idenPedi: '1' })])),
+    ],
+    [
+      'an impossible date',
+      send('application/json', JSON.stringify([documentoJson({ dataValid: '2025-02-30' })])),
+    ],
+  ])('keeps nothing of a 200 answer that cannot become records: %s', async (_kind, answer) => {
+    server.handle = (_req, res) => answer(res);
+    await failure(app.DocumentoProvider.getAll());
+    server.handle = (_req, res) => sendJson(res, 200, documents);
+    now += 60_000;
+    expect((await app.DocumentoProvider.getAll()).map((d) => d.codigoPedido)).toEqual([1, 2]);
+    expect(server.requests).toHaveLength(2);
+    // And the service's own list is kept as usual.
+    await app.DocumentoProvider.getAll();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('drops a kept answer that no longer becomes records, after the device tier too', async () => {
+    const cache = { maxAge: day / 1000, maxStale: (10 * day) / 1000 };
+    // Stored as a plain answer of the same request, as an older app could have kept it.
+    server.handle = (_req, res) => sendJson(res, 200, [{ idenPedi: 'um' }]);
+    await app.HttpHelper.getClient().get('/api/Documento', { cache });
+    app.HttpHelper.getCacheManager().dropMemoryTier();
+    server.handle = (_req, res) => sendJson(res, 200, documents);
+    await failure(app.DocumentoProvider.getAll());
+    expect(server.requests).toHaveLength(1);
+    expect(await app.DocumentoProvider.getAll()).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('gives an empty list for an empty array', async () => {
     server.handle = (_req, res) => sendJson(res, 200, []);
     expect(await app.DocumentoProvider.getAll()).toEqual([]);

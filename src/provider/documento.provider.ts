@@ -16,7 +16,13 @@ export class DocumentoProvider {
     const response = await HttpHelper.getClient().get('/api/Documento', {
       cache: { maxAge, maxStale },
     });
-    return asList(response.data, 'documentos').map((json) => Documento.fromJson(json));
+    try {
+      return asList(response.data, 'documentos').map((json) => Documento.fromJson(json));
+    } catch (error) {
+      // An answer that cannot become records is no use later either: the next call asks again.
+      HttpHelper.getCacheManager().discard(response.config);
+      throw error;
+    }
   }
 
   /** The registrations for which a document can be requested; always asked of the service. */

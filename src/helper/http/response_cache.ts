@@ -131,6 +131,16 @@ export class ResponseCache {
   }
 
   /**
+   * Forgets the entry that answered this request or that its answer made, in both tiers, so that
+   * the next such request goes to the service: for an answer the app could not use. An entry
+   * stored since a clear-all is not this answer's and stays.
+   */
+  discard(config: InternalAxiosRequestConfig): void {
+    const state = this.requests.get(config);
+    if (state && state.generation === this.generation) this.forget(state.key);
+  }
+
+  /**
    * Forgets the memory tier only; the device tier still holds every answer. For moments when memory
    * is short, and for timing the device tier.
    */
