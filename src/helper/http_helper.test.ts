@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { day, loadIsolatedApp } from '../testing/isolated_app';
 import {
   failure,
@@ -294,6 +296,27 @@ describe('failures without an answer', () => {
     expect(response.data).toBe('abababab');
   });
 
+  it('is a receive time-out when the answer drips in for longer than the whole request may take', async () => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    server.handle = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      // A byte well within each receive time-out, for ever.
+      timer = setInterval(() => res.write('x'), 50);
+      res.on('close', () => clearInterval(timer));
+    };
+    const started = Date.now();
+    try {
+      const error = await failure(
+        client().get('/api/x', { ...shortOnly('receiveTimeout'), deadline: 1500 }),
+      );
+      expect(error).toMatchObject({ kind: 'receiveTimeout', response: undefined });
+      // Ended by the deadline: the receive time-out alone would never have.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
   it('is another failure when the connection is refused', async () => {
     const origin = await refusedOrigin();
     const error = await failure(client().get(`${origin}/api/x`, fast));
@@ -317,6 +340,74 @@ describe('failures without an answer', () => {
     server.handle = () => undefined;
     const response = await client().get('/api/Documento', { cache, ...fast });
     expect(response.data).toEqual(['kept']);
+  });
+});
+
+describe('abandoned requests', () => {
+  it('fail at once, with no stored answer standing in, and leave later requests alone', async () => {
+    const cache = { maxAge: 1, maxStale: 10 * 86400 };
+    server.handle = (_req, res) => sendJson(res, 200, ['kept']);
+    await client().get('/api/Documento', { cache });
+    app.clock.now = () => Date.now() + 2 * day;
+    let closed = false;
+    server.handle = (req) => void req.socket.on('close', () => (closed = true));
+    const pending = failure(client().get('/api/Documento', { cache }));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+
+    app.HttpHelper.abandonRequests();
+    const error = await pending;
+    expect(app.isAbandoned(error)).toBe(true);
+    expect(error).toMatchObject({ kind: 'other', response: undefined });
+    await waitFor(() => expect(closed).toBe(true));
+
+    server.handle = (_req, res) => sendJson(res, 200, ['fresh']);
+    expect((await client().get('/api/x')).data).toEqual(['fresh']);
+  });
+
+  it('are told apart from failures of the network or the service', async () => {
+    server.handle = (_req, res) => sendJson(res, 401, { message: 'expired' });
+    expect(app.isAbandoned(await failure(client().get('/api/x')))).toBe(false);
+    expect(app.isAbandoned(new Error('x'))).toBe(false);
+  });
+});
+
+describe('redirects', () => {
+  let other: TestServer;
+  beforeAll(async () => {
+    other = await startTestServer();
+  });
+  afterAll(() => other.close());
+  beforeEach(() => {
+    other.requests.length = 0;
+    other.handle = (_req, res) => sendJson(res, 200, ['of somebody else']);
+  });
+
+  const redirectTo = (location: string) =>
+    (server.handle = (req, res) => {
+      if (req.url === '/api/Documento') {
+        res.writeHead(302, { Location: location, 'Content-Length': 0 });
+        res.end();
+      } else sendJson(res, 200, ['the service']);
+    });
+
+  it('are followed within the service', async () => {
+    redirectTo('/api/Outro');
+    expect((await client().get('/api/Documento')).data).toEqual(['the service']);
+  });
+
+  it.each([
+    ['another port of the same host', () => `${other.origin}/api/Documento`],
+    ['another name of the same server', () => server.origin.replace('127.0.0.1', 'localhost')],
+  ])('fail the request when they leave for %s, and nothing is kept', async (_case, target) => {
+    const cache = { maxAge: 86400, maxStale: 86400 };
+    redirectTo(target());
+    const error = await failure(client().get('/api/Documento', { cache }));
+    expect(error).toMatchObject({ kind: 'other', response: undefined });
+    expect((error as Error).message).toMatch(/redirected away/);
+    expect(other.requests).toHaveLength(0);
+    // Nothing was stored: the next call goes to the service again.
+    server.handle = (_req, res) => sendJson(res, 200, ['the service']);
+    expect((await client().get('/api/Documento', { cache })).data).toEqual(['the service']);
   });
 });
 

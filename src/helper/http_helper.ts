@@ -15,6 +15,7 @@ import { ResponseCache } from './http/response_cache';
 
 export {
   HttpError,
+  isAbandoned,
   isHttpError,
   type HttpErrorKind,
   type HttpErrorRequest,
@@ -39,6 +40,8 @@ export class HttpHelper {
   private static _manager: ResponseCache | undefined;
   private static _storage: TokenStore | undefined;
   private static _interceptors: readonly Interceptor['name'][] = [];
+  /** Every request takes this signal when it starts; sign-out aborts it and starts a new one. */
+  private static _session = new AbortController();
 
   private constructor() {}
 
@@ -65,6 +68,10 @@ export class HttpHelper {
       receiveTimeout: sixtySeconds,
       // Not among the service's options; without it a stalled upload would wait for ever.
       sendTimeout: sixtySeconds,
+      // Each limit above restarts with every byte: a server dripping its answer would hold the
+      // request for ever without one for the whole request.
+      deadline: 3 * sixtySeconds,
+      signal: HttpHelper._session.signal,
       validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
       // The transport decodes bodies by their type, error answers included.
       responseType: 'text',
@@ -103,6 +110,17 @@ export class HttpHelper {
     HttpHelper._interceptors = chain.map((i) => i.name);
     HttpHelper._client = client;
     return client;
+  }
+
+  /**
+   * Gives up every request still in flight, as at sign-out: each fails at once as abandoned (see
+   * `isAbandoned`), no stored answer stands in for it, and no answer of the member who left can
+   * reach the app later. Requests started afterwards are not affected.
+   */
+  static abandonRequests(): void {
+    HttpHelper._session.abort();
+    HttpHelper._session = new AbortController();
+    if (HttpHelper._client) HttpHelper._client.defaults.signal = HttpHelper._session.signal;
   }
 
   static getCacheManager(): ResponseCache {

@@ -1,4 +1,5 @@
 import { AppConfig } from '../app_config';
+import { HttpHelper } from '../helper/http_helper';
 import { createTokenStore, TokenKeys } from '../platform/token_store';
 
 /** Forgets the member on this device and says where the provider's session ends. */
@@ -15,6 +16,8 @@ export class LogoutProvider {
     const idToken = await LogoutProvider.storage.read(TokenKeys.idToken);
     await LogoutProvider.storage.delete(TokenKeys.idToken);
     await LogoutProvider.storage.delete(TokenKeys.authToken);
+    // Nothing the member asked for may act once they have gone, above all after the next sign-in.
+    HttpHelper.abandonRequests();
     const hint = idToken ? `id_token_hint=${idToken}&` : '';
     return `${AppConfig.configProperties.authBaseUrl}/connect/endsession?${hint}post_logout_redirect_uri=`;
   }

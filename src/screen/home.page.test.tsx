@@ -255,6 +255,58 @@ describe('HomePage', () => {
     expect(getAll).toHaveBeenCalledTimes(2);
   });
 
+  describe('late answers', () => {
+    const newMember = () => documentoJson(21, 'ativo');
+
+    /** A first home whose two list requests are held, then sign-in and a home for another member. */
+    async function leaveWhileListing(sendWithToken: boolean) {
+      if (!sendWithToken) await tokenStore().delete(app.tokens.TokenKeys.authToken);
+      service.answerNext('list', { kind: 'hold' }, 2);
+      render(<app.harness.DocumentsHarness />);
+      await waitFor(() => expect(service.state.held).toHaveLength(2));
+      return async (leave: () => Promise<void>) => {
+        await leave();
+        await tokenStore().write(app.tokens.TokenKeys.authToken, 'token-of-the-next-member');
+        service.state.documentos = [newMember()];
+        act(() => app.routes.removeAllAndPush(app.routes.navigationRef, 'Home'));
+        expect(await screen.findByText('Inscrição: 100021')).toBeTruthy();
+        recordError.mockClear();
+      };
+    }
+
+    it('of a home that has left neither send the next member to sign-in nor are recorded', async () => {
+      // The first home's requests went out without a token: let go now, they come back 401.
+      const next = await leaveWhileListing(false);
+      await next(async () => {
+        act(() => app.routes.removeAllAndPush(app.routes.navigationRef, 'Login', {}));
+        await settle();
+      });
+      // No stored list stands in for the late 401s (the cache keys no member).
+      await app.http.HttpHelper.getCacheManager().clearAll();
+      service.release();
+      await settle(200);
+      expect(stack()).toEqual(['Home']);
+      expect(screen.getByText('Inscrição: 100021')).toBeTruthy();
+      expect(recordError).not.toHaveBeenCalled();
+    });
+
+    it('never come for requests in flight at sign-out: they are abandoned, and nothing is recorded', async () => {
+      const next = await leaveWhileListing(true);
+      await next(async () => {
+        const logoutUrl = await app.logout.LogoutProvider.logout();
+        // The abandoned requests end quietly, before the stack is emptied.
+        await settle();
+        expect(recordError).not.toHaveBeenCalled();
+        act(() => app.routes.removeAllAndPush(app.routes.navigationRef, 'Login', { logoutUrl }));
+        await settle();
+      });
+      service.release();
+      await settle(200);
+      expect(stack()).toEqual(['Home']);
+      expect(recordError).not.toHaveBeenCalled();
+    });
+  });
+
   describe('options menu', () => {
     it('lists "Opções" above "Política de Privacidade" and opens the options screen', async () => {
       await openHome();

@@ -7,7 +7,7 @@ import { privacyPolicyUrl } from '../app_config';
 import { ColorHelper } from '../helper/color_helper';
 import { displayText } from '../helper/display_text';
 import { homeReload } from '../helper/home_reload';
-import { HttpHelper, isHttpError } from '../helper/http_helper';
+import { HttpHelper, isAbandoned, isHttpError } from '../helper/http_helper';
 import type { RouteAware } from '../helper/route_observer';
 import type { Documento } from '../model/documento';
 import { CrashReporter } from '../platform/crash_reporter';
@@ -66,6 +66,9 @@ class _HomePageState extends ScreenState<HomeView> {
   /** One list request; a 401 sends the member to sign-in with the tokens left as they are. */
   _listarDocumentos(): Promise<ListaDocumentos> {
     return DocumentoProvider.getAll().catch((error: unknown) => {
+      // A late answer to a screen that has left, or to a member who has signed out, acts on
+      // nothing: no report, no sign-in over whoever is using the app now.
+      if (!this.mounted || isAbandoned(error)) return undefined;
       // Only the HTTP client's failures are handled; a malformed answer just fails the request.
       if (!isHttpError(error)) throw error;
       CrashReporter.recordError(error, error.stack);

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ColorHelper } from '../helper/color_helper';
 import { displayText } from '../helper/display_text';
-import { HttpHelper, isHttpError, type HttpError } from '../helper/http_helper';
+import { HttpHelper, isAbandoned, isHttpError, type HttpError } from '../helper/http_helper';
 import type { DocumentoDisponivelRequisicao } from '../model/documento_disponivel_requisicao';
 import { CrashReporter } from '../platform/crash_reporter';
 import { fontFor } from '../platform/fonts';
@@ -54,6 +54,8 @@ class _ListaInscricoesPageState extends ScreenState<ListaView> {
 
   _listarDocumentos(): Promise<ListaInscricoes> {
     return DocumentoProvider.getAllAvailableToRequest().catch((error: unknown) => {
+      // A late answer to a screen that has left, or to a member who has signed out, acts on nothing.
+      if (!this.mounted || isAbandoned(error)) return undefined;
       if (!isHttpError(error)) throw error;
       CrashReporter.recordError(error, error.stack);
       if (error.response?.status === 401) {
@@ -94,14 +96,17 @@ class _ListaInscricoesPageState extends ScreenState<ListaView> {
       item.codigoOrganizacao as number,
     ).then(
       () => {
+        // The stored list lacks the new document, whether or not this screen is still there.
         HttpHelper.getCacheManager()
           .clearAll()
           .catch((error: unknown) => CrashReporter.recordError(error));
+        if (!this.mounted) return;
         this._updateData();
         // The waiting dialog is on top: the success screen takes its place, over this screen.
         this.onTop(StackActions.replace('DocumentoEmitido', { inscricao }));
       },
       (error: unknown) => {
+        if (!this.mounted || isAbandoned(error)) return;
         // Only the HTTP client fails this way; anything else goes to the uncaught-error handler.
         if (!isHttpError(error)) throw error;
         CrashReporter.recordError(error, error.stack, {
@@ -125,7 +130,9 @@ class _ListaInscricoesPageState extends ScreenState<ListaView> {
 
   _logout(): void {
     LogoutProvider.logout().then(
-      (logoutUrl) => removeAllAndPush(this.navigation, 'Login', { logoutUrl }),
+      (logoutUrl) => {
+        if (this.mounted) removeAllAndPush(this.navigation, 'Login', { logoutUrl });
+      },
       () => undefined,
     );
   }

@@ -9,6 +9,7 @@ export type AppModules = {
   config: typeof import('../app_config');
   http: typeof import('../helper/http_helper');
   provider: typeof import('../provider/documento.provider');
+  logout: typeof import('../provider/logout.provider');
   crash: typeof import('../platform/crash_reporter');
   tokens: typeof import('../platform/token_store');
   routes: typeof import('../routes');
@@ -40,6 +41,7 @@ export function setUpDocumentsApp(): DocumentsTestContext {
       config: require('../app_config'),
       http: require('../helper/http_helper'),
       provider: require('../provider/documento.provider'),
+      logout: require('../provider/logout.provider'),
       crash: require('../platform/crash_reporter'),
       tokens: require('../platform/token_store'),
       routes: require('../routes'),

@@ -47,6 +47,14 @@ export function isHttpError(error: unknown): error is HttpError {
   return error instanceof HttpError;
 }
 
+/**
+ * Whether a request failed because it was given up (by its caller, or by the app at sign-out)
+ * rather than by the network or the service: nobody is waiting for its answer any more.
+ */
+export function isAbandoned(error: unknown): boolean {
+  return isHttpError(error) && configOf(error)?.signal?.aborted === true;
+}
+
 /** The options of the request that failed, for the client's own interceptors. */
 export function configOf(error: HttpError): InternalAxiosRequestConfig | undefined {
   return configs.get(error);

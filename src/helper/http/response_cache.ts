@@ -2,7 +2,7 @@ import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfi
 
 import type { DeviceStore } from '../../platform/cache_storage';
 import { clock } from '../clock';
-import { configOf, headersRecord, toHttpError } from './error';
+import { configOf, headersRecord, isAbandoned, toHttpError } from './error';
 
 /** Per-request cache options, in seconds. A request without them never touches the cache. */
 export interface CacheRequestOptions {
@@ -103,7 +103,8 @@ export class ResponseCache {
       const failure = toHttpError(error);
       const config = configOf(failure);
       const state = config && this.requests.get(config);
-      if (config && state) {
+      // A request given up has nobody to answer.
+      if (config && state && !isAbandoned(failure)) {
         const entry = await this.lookup(state.key);
         if (entry) return this.answerFrom(entry, config);
       }

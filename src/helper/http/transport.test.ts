@@ -60,6 +60,31 @@ describe('PhaseWatch', () => {
     expect(phases.current).toBe('receive');
   });
 
+  it('gives the whole request the sum of the limits, and then times out the phase it is in', () => {
+    const { phases, timedOut } = watch();
+    phases.sent();
+    // An answer that keeps dripping in: each piece well within the receive limit.
+    for (let piece = 0; piece < 17; piece++) {
+      jest.advanceTimersByTime(100);
+      phases.receiving();
+    }
+    jest.advanceTimersByTime(99);
+    expect(timedOut).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(timedOut).toHaveBeenCalledTimes(1);
+    expect(phases.timedOut).toBe('receiveTimeout');
+  });
+
+  it('takes a deadline of its own in place of the sum', () => {
+    const timedOut = jest.fn();
+    const phases = new PhaseWatch({ ...limits, overall: 250 }, timedOut);
+    phases.sent();
+    jest.advanceTimersByTime(200);
+    phases.receiving();
+    jest.advanceTimersByTime(50);
+    expect(phases.timedOut).toBe('receiveTimeout');
+  });
+
   it('stops watching when the request ends, and a limit of 0 waits for ever', () => {
     const ended = watch();
     ended.phases.finish();
@@ -130,6 +155,22 @@ describe('the client over XMLHttpRequest', () => {
     expect(await failure(app.HttpHelper.getClient().get('/api/x', fast))).toMatchObject({
       kind: 'receiveTimeout',
     });
+  });
+
+  it('fails an answer that the platform fetched from another origin after a redirect', async () => {
+    const other = await startTestServer();
+    try {
+      other.handle = (_req, res) => sendJson(res, 200, ['of somebody else']);
+      server.handle = (_req, res) => {
+        res.writeHead(307, { Location: `${other.origin}/api/Documento`, 'Content-Length': 0 });
+        res.end();
+      };
+      const error = await failure(app.HttpHelper.getClient().get('/api/Documento'));
+      expect(error).toMatchObject({ kind: 'other', response: undefined });
+      expect((error as Error).message).toMatch(/redirected away/);
+    } finally {
+      await other.close();
+    }
   });
 
   it('fails a refused connection as another failure', async () => {

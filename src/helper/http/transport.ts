@@ -10,7 +10,7 @@ import {
 import type { Agent, ClientRequest } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { toHttpError, type HttpErrorKind } from './error';
+import { fullUrl, toHttpError, type HttpErrorKind } from './error';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -20,6 +20,11 @@ declare module 'axios' {
     sendTimeout?: number;
     /** Milliseconds the answer may go without progress, first byte included; 0 waits for ever. */
     receiveTimeout?: number;
+    /**
+     * Milliseconds the whole request may take, however steadily it progresses; by default the sum
+     * of the three limits above (none when one of them waits for ever).
+     */
+    deadline?: number;
   }
 }
 
@@ -35,16 +40,23 @@ export interface PhaseLimits {
   connect: number;
   send: number;
   receive: number;
+  /** The whole request; by default the sum of the three phases' limits. */
+  overall?: number;
 }
+
+const isLimit = (ms: number | undefined): ms is number => !!ms && ms > 0 && Number.isFinite(ms);
 
 /**
  * Follows one request through its phases (connecting, sending, waiting for and receiving the
  * answer) and gives up when the phase it is in makes no progress within that phase's limit. The
  * transport reports what it can see; a phase it cannot see simply lasts until the next one shows.
+ * Progress restarts a phase's limit, so an answer dripping in a byte at a time would never end:
+ * the overall deadline ends it, as a time-out of the phase it was in.
  */
 export class PhaseWatch {
   private phase: Phase = 'connect';
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private deadline: ReturnType<typeof setTimeout> | undefined;
   /** The kind of time-out that ended the request, if one did. */
   timedOut: HttpErrorKind | undefined;
 
@@ -52,6 +64,15 @@ export class PhaseWatch {
     private readonly limits: PhaseLimits,
     private readonly onTimeout: () => void,
   ) {
+    const { connect, send, receive } = limits;
+    const overall =
+      limits.overall ??
+      (isLimit(connect) && isLimit(send) && isLimit(receive) ? connect + send + receive : 0);
+    if (isLimit(overall)) {
+      this.deadline = setTimeout(() => {
+        if (this.phase !== 'done') this.expire(this.phase);
+      }, overall);
+    }
     this.enter('connect');
   }
 
@@ -87,14 +108,20 @@ export class PhaseWatch {
     this.phase = phase;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    if (phase === 'done') return;
+    if (phase === 'done') {
+      if (this.deadline !== undefined) clearTimeout(this.deadline);
+      this.deadline = undefined;
+      return;
+    }
     const limit = this.limits[phase];
-    if (!(limit > 0) || !Number.isFinite(limit)) return;
-    this.timer = setTimeout(() => {
-      this.timedOut = timeoutKinds[phase];
-      this.enter('done');
-      this.onTimeout();
-    }, limit);
+    if (!isLimit(limit)) return;
+    this.timer = setTimeout(() => this.expire(phase), limit);
+  }
+
+  private expire(phase: Exclude<Phase, 'done'>): void {
+    this.timedOut = timeoutKinds[phase];
+    this.enter('done');
+    this.onTimeout();
   }
 }
 
@@ -152,6 +179,40 @@ function nodeAgents(watch: PhaseWatch): { httpAgent: Agent; httpsAgent: Agent } 
 
 const jsonType = /(?:^|\/|\+)json\s*(?:;|$)/i;
 
+/** Where the answer really came from, once the platform has followed any redirects itself. */
+function answeredFrom(response: AxiosResponse): string | undefined {
+  const request = response.request as
+    { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  // XMLHttpRequest (the phone and the web), then node's http.
+  const url = request?.responseURL || request?.res?.responseUrl;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Answers are taken only from the origin the request was sent to: a redirect to another host
+ * could hand over anybody's data as the member's own. Under node the redirect is refused before
+ * it is followed; the platforms that follow redirects themselves are judged by the final address.
+ */
+function refuseOtherOrigin(config: InternalAxiosRequestConfig, to: string | undefined): void {
+  if (to === undefined) return;
+  const from = originOf(fullUrl(config));
+  const reached = originOf(to);
+  if (from === undefined || reached === from) return;
+  throw toHttpError(
+    new Error(`redirected away from ${from} to ${reached ?? 'an unreadable address'}`),
+    config,
+    'other',
+  );
+}
+
 /** Bodies typed as JSON become values; every other body stays text. */
 function decodeBody(response: AxiosResponse): unknown {
   const data: unknown = response.data;
@@ -175,6 +236,7 @@ export function httpTransport(): AxiosAdapter {
         connect: config.connectTimeout ?? 0,
         send: config.sendTimeout ?? 0,
         receive: config.receiveTimeout ?? 0,
+        overall: config.deadline,
       },
       () => controller.abort(),
     );
@@ -184,6 +246,7 @@ export function httpTransport(): AxiosAdapter {
       onDownloadProgress: config.onDownloadProgress,
       httpAgent: config.httpAgent,
       httpsAgent: config.httpsAgent,
+      beforeRedirect: config.beforeRedirect,
     };
     const callerSignal = given.signal as AbortSignal | undefined;
     const onCallerAbort = () => controller.abort();
@@ -211,9 +274,15 @@ export function httpTransport(): AxiosAdapter {
       watch.receiving();
       given.onDownloadProgress?.(event);
     };
+    config.beforeRedirect = (options, ...details) => {
+      const next = options as { href?: unknown };
+      if (typeof next.href === 'string') refuseOtherOrigin(config, next.href);
+      given.beforeRedirect?.(options, ...details);
+    };
 
     try {
       const response = await base(config);
+      refuseOtherOrigin(config, answeredFrom(response));
       try {
         response.data = decodeBody(response);
       } catch (e) {
@@ -228,6 +297,8 @@ export function httpTransport(): AxiosAdapter {
       return response;
     } catch (e) {
       if (isAxiosError(e) && e.response) {
+        // An error status from another origin is no answer of the service's either.
+        refuseOtherOrigin(config, answeredFrom(e.response));
         try {
           e.response.data = decodeBody(e.response);
         } catch {
