@@ -1,18 +1,23 @@
 // Metro, as Expo sets it up, with a few narrowings of what goes into the bundle.
-const { existsSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The icon sets' glyph maps name thousands of glyphs each (the package's index brings in every
-// set), and the app draws a handful: a set with a map in metro/glyphmaps gets that trimmed map,
-// any other set an empty one. metro/glyphmaps.test.ts checks that every glyph the app names is
-// there.
-const glyphMap =
-  /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]glyphmaps[\\/]([\w-]+\.json)$/;
-const glyphMaps = path.join(__dirname, 'metro', 'glyphmaps');
+// The web build's font subsets (assets/fonts/web) are WOFF2 files.
+config.resolver.assetExts.push('woff2');
+
+// Paper falls back on the icon font's set when it is given no icon component; the app gives it
+// one (its own drawings), so the set and its 1.3 MB font stay out of the build.
+const paper = /[\\/]react-native-paper[\\/]/;
+// The names paper tries, in turn.
+const iconFontSets = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const noIconSet = path.join(__dirname, 'metro', 'no_icon_set.ts');
 
 // The introduction slider's build requires react-native as a whole, which on the web is every
 // component react-native-web has: it gets a module with just the ones it uses instead.
@@ -34,17 +39,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (wholeReactNative.test(moduleName) && slider.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: sliderReactNative };
   }
+  if (iconFontSets.has(moduleName) && paper.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: noIconSet };
+  }
   if (narrowed[moduleName] && appSources.test(context.originModulePath)) {
     return context.resolveRequest(context, narrowed[moduleName], platform);
   }
-  const resolution = context.resolveRequest(context, moduleName, platform);
-  const map = resolution.type === 'sourceFile' && glyphMap.exec(resolution.filePath);
-  if (map) {
-    const trimmed = path.join(glyphMaps, map[1]);
-    const filePath = existsSync(trimmed) ? trimmed : path.join(glyphMaps, 'none.json');
-    return { type: 'sourceFile', filePath };
-  }
-  return resolution;
+  return context.resolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;

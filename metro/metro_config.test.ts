@@ -1,20 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { isAppIconName } from '../src/widget/app_icon';
+
 // What metro.config.js narrows must still hold everything the app uses.
 
 const root = path.join(__dirname, '..');
-const glyphMaps = path.join(__dirname, 'glyphmaps');
-const packageMaps = path.join(
-  root,
-  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
-);
-
-const readJson = (file: string) =>
-  JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-const trimmedFamilies = readdirSync(glyphMaps)
-  .filter((f) => f.endsWith('.json') && f !== 'none.json')
-  .map((f) => f.replace(/\.json$/, ''));
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -29,9 +20,9 @@ const sources = sourceFiles(path.join(root, 'src')).map((file) => ({
   text: readFileSync(file, 'utf8'),
 }));
 
-/** Paper's components that take a glyph name draw it with MaterialCommunityIcons. */
+/** Paper's components that take an icon name; the app's own icon component draws it. */
 const paperIconProps = /\b(?:icon|leadingIcon|trailingIcon)=(?:"([^"]+)"|\{)/g;
-/** Paper's components that draw glyphs of their own choosing, which no list here names. */
+/** Paper's components that draw icons of their own choosing, which the app has no drawing of. */
 const paperSelfDrawn = [
   'Appbar',
   'Banner',
@@ -47,70 +38,30 @@ const paperSelfDrawn = [
   'TextInput',
 ];
 
-/** Every glyph the app's sources name, by family, and the places where a name is computed. */
-function glyphsInSources() {
-  const used = new Map<string, Set<string>>();
-  const computed: string[] = [];
-  const add = (family: string, name: string) => {
-    if (!used.has(family)) used.set(family, new Set());
-    used.get(family)!.add(name);
-  };
-  for (const { file, text } of sources) {
-    const families = [
-      ...text.matchAll(/import\s+\{([^}]+)\}\s+from\s+'@expo\/vector-icons'/g),
-    ].flatMap((m) =>
-      m[1].split(',').map((s) =>
-        s
-          .trim()
-          .split(/\s+as\s+/)
-          .pop()!,
-      ),
-    );
-    for (const m of text.matchAll(/import\s+(\w+)\s+from\s+'@expo\/vector-icons\/(\w+)'/g)) {
-      families.push(m[1]);
-    }
-    for (const family of families.filter(Boolean)) {
-      const element = new RegExp(`<${family}\\b[^>]*?\\bname=(?:"([^"]+)"|\\{)`, 'g');
-      for (const m of text.matchAll(element)) {
-        if (m[1]) add(family, m[1]);
-        else computed.push(`${file}: <${family} name={…}>`);
-      }
-    }
-    if (/from 'react-native-paper'/.test(text)) {
+describe('icons without the icon font', () => {
+  it('are drawn by the app for every name that paper components are given', () => {
+    const names: string[] = [];
+    const computed: string[] = [];
+    for (const { file, text } of sources.filter((s) => /from 'react-native-paper'/.test(s.text))) {
       for (const m of text.matchAll(paperIconProps)) {
-        if (m[1]) add('MaterialCommunityIcons', m[1]);
+        if (m[1]) names.push(m[1]);
         else computed.push(`${file}: ${m[0]}…`);
       }
     }
-  }
-  return { used, computed };
-}
-
-describe('trimmed glyph maps', () => {
-  it('hold every glyph that the sources name, in a family that has a map', () => {
-    const { used, computed } = glyphsInSources();
-    expect(used.size).toBeGreaterThan(0);
-    const missing: string[] = [];
-    for (const [family, names] of used) {
-      const map = trimmedFamilies.includes(family)
-        ? readJson(path.join(glyphMaps, `${family}.json`))
-        : {};
-      for (const name of names) if (!(name in map)) missing.push(`${family} "${name}"`);
-    }
-    expect(missing).toEqual([]);
-    // A computed name cannot be checked here: list its glyphs and name them literally.
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((name) => !isAppIconName(name))).toEqual([]);
+    // A computed name cannot be checked here: name the icon literally.
     expect(computed).toEqual([]);
   });
 
-  it.each(trimmedFamilies)('%s keeps the package’s code points', (family) => {
-    const full = readJson(path.join(packageMaps, `${family}.json`));
-    const trimmed = readJson(path.join(glyphMaps, `${family}.json`));
-    expect(Object.keys(trimmed).length).toBeGreaterThan(0);
-    for (const [name, code] of Object.entries(trimmed))
-      expect([name, code]).toEqual([name, full[name]]);
+  it('come from no icon font set in the app sources', () => {
+    const fontSets = sources
+      .filter(({ text }) => /from '@expo\/vector-icons|react-native-vector-icons/.test(text))
+      .map((s) => s.file);
+    expect(fontSets).toEqual([]);
   });
 
-  it('leave out no glyph that a paper component draws by itself', () => {
+  it('leave out no icon that a paper component draws by itself', () => {
     const imported = sources.flatMap(({ file, text }) =>
       [...text.matchAll(/import\s+\{([^}]+)\}\s+from\s+'react-native-paper'/g)]
         .flatMap((m) => m[1].split(',').map((s) => s.trim().replace(/^type\s+/, '')))

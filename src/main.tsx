@@ -5,8 +5,8 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { appBarOptions, appTheme, navigationTheme } from './helper/theme';
 import { CrashReporter } from './platform/crash_reporter';
 import { loadFonts } from './platform/fonts';
 import { lockPortraitUp } from './platform/orientation';
+import { hideStartupLook } from './platform/startup_look';
 import {
   navigationRef,
   routeObserver,
@@ -32,6 +33,7 @@ import { IntroPage } from './screen/intro.page';
 import { AguardeDialog, ListaInscricoesPage } from './screen/lista_autenticacao_documentos.page';
 import { LoginPage } from './screen/login.page';
 import { SplashPage } from './screen/splash.page';
+import { paperSettings } from './widget/app_icon';
 import { CrashBoundary } from './widget/crash_boundary';
 
 export { routeObserver } from './routes';
@@ -77,6 +79,18 @@ export interface MyAppProps {
   galeria?: ComponentType<ScreenProps<'Galeria'>>;
 }
 
+/** A screen drawn only once the fonts are loaded; the first one drawn takes the start-up look down. */
+function WhenFontsReady({ ready, children }: { ready: boolean; children: ReactNode }) {
+  useEffect(() => {
+    if (ready) hideStartupLook();
+  }, [ready]);
+  return ready ? children : <View style={styles.waiting} />;
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: ColorHelper.backgroundBlue },
+});
+
 export function MyApp({ galeria }: MyAppProps = {}) {
   const [fontsReady, setFontsReady] = useState(false);
 
@@ -85,20 +99,20 @@ export function MyApp({ galeria }: MyAppProps = {}) {
     lockPortraitUp().catch(() => undefined);
   });
 
+  // The start-up screen draws no text, so it does not wait for the fonts: they load during its
+  // wait. Every other screen is drawn only once they are there, never in a fallback face.
   useEffect(() => {
     loadFonts()
       .catch((e: unknown) => CrashReporter.recordError(e))
       .finally(() => setFontsReady(true));
   }, []);
 
-  if (!fontsReady) return <View style={{ flex: 1, backgroundColor: ColorHelper.backgroundBlue }} />;
-
   const title = AppConfig.configProperties.appName;
   const bare = { headerShown: false } as const;
 
   return (
     <SafeAreaProvider style={{ backgroundColor: ColorHelper.backgroundBlue }}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
@@ -110,7 +124,15 @@ export function MyApp({ galeria }: MyAppProps = {}) {
           <Stack.Navigator
             initialRouteName="Splash"
             screenOptions={appBarOptions}
-            screenLayout={({ children }) => <CrashBoundary>{children}</CrashBoundary>}
+            screenLayout={({ children, route }) => (
+              <CrashBoundary>
+                {route.name === 'Splash' ? (
+                  children
+                ) : (
+                  <WhenFontsReady ready={fontsReady}>{children}</WhenFontsReady>
+                )}
+              </CrashBoundary>
+            )}
           >
             <Stack.Screen name="Splash" component={SplashPage} options={bare} />
             <Stack.Screen name="Intro" component={IntroPage} options={bare} />

@@ -14,8 +14,15 @@ const faces = {
   'Arial-Bold': require('../../assets/fonts/Arial-Bold.ttf'),
 };
 
+let loading: Promise<void> | undefined;
+
+/** Loads the app's faces once; later calls wait on the same loading, and a failed one is retried. */
 export function loadFonts(): Promise<void> {
-  return Font.loadAsync(faces);
+  loading ??= Font.loadAsync(faces).catch((e: unknown) => {
+    loading = undefined;
+    throw e;
+  });
+  return loading;
 }
 
 export const fontFor: FontFor = (family, weight = 400) => {

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
@@ -21,6 +19,7 @@ import { SizeConfig } from '../helper/size_config';
 import { fontFor } from '../platform/fonts';
 import { enterFullScreen } from '../platform/system_bars';
 import { removeAllAndPush, type ScreenProps } from '../routes';
+import { AppIcon } from '../widget/app_icon';
 
 interface Slide {
   key: string;
@@ -79,11 +78,11 @@ export function IntroPage({ navigation }: ScreenProps<'Intro'>) {
     ));
 
   const renderNextBtn = () => (
-    <MaterialCommunityIcons name="chevron-right" color="#FFFFFF" size={35} testID="nextButton" />
+    <AppIcon name="chevron-right" color="#FFFFFF" size={35} testID="nextButton" />
   );
 
   const renderDoneBtn = () => (
-    <MaterialIcons name="check" color="#FFFFFF" size={24} testID="doneButton" />
+    <AppIcon name="check" color="#FFFFFF" size={24} testID="doneButton" />
   );
 
   const onDonePress = () => removeAllAndPush(navigation, 'Login', {});

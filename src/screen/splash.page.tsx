@@ -12,6 +12,8 @@ import Svg, {
 import { SizeConfig } from '../helper/size_config';
 import { assetSize } from '../platform/asset_size';
 import { CrashReporter } from '../platform/crash_reporter';
+import { loadFonts } from '../platform/fonts';
+import { hideStartupLook } from '../platform/startup_look';
 import { createTokenStore, TokenKeys } from '../platform/token_store';
 import type { ScreenProps } from '../routes';
 
@@ -53,6 +55,8 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
           screen: 'Splash',
         });
       }
+      // The fonts have had the whole wait to load; the next screen is never drawn without them.
+      await loadFonts().catch(() => undefined);
       navigation.replace(token ? 'Home' : 'Intro');
     };
     const _loadData = () => setTimeout(() => void _onDoneLoading(), waitMs);
@@ -60,6 +64,13 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
     // Only a screen that went away before its time stops the timer.
     return () => clearTimeout(timer);
   }, [navigation, storage]);
+
+  // The web page drew this screen before the app started; it goes once the logos are drawn here.
+  const [logosDrawn, setLogosDrawn] = useState(0);
+  const onLogoDrawn = () => setLogosDrawn((n) => n + 1);
+  useEffect(() => {
+    if (logosDrawn >= 3) hideStartupLook([bg]);
+  }, [logosDrawn]);
 
   const tile = assetSize(bg);
   const tileWidth = tile ? tile.width / textureScale : 0;
@@ -98,6 +109,8 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
       <View style={styles.share1}>
         <Image
           source={brasao}
+          onLoad={onLogoDrawn}
+          onError={onLogoDrawn}
           style={{
             ...sized(brasao, SizeConfig.blockSizeHorizontal * 20),
             marginTop: 20,
@@ -107,6 +120,8 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
       <View style={styles.share3}>
         <Image
           source={appLogo}
+          onLoad={onLogoDrawn}
+          onError={onLogoDrawn}
           style={{
             ...sized(appLogo, SizeConfig.blockSizeHorizontal * 50),
             marginBottom: 80,
@@ -116,6 +131,8 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
       <View style={styles.share1}>
         <Image
           source={vyrLogo}
+          onLoad={onLogoDrawn}
+          onError={onLogoDrawn}
           style={{
             ...sized(vyrLogo, SizeConfig.blockSizeHorizontal * 20),
           }}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import {
   Pressable,
@@ -13,6 +12,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { displayText } from '../helper/display_text';
 import { TipoDocumento } from '../model/tipo_documento';
 import { fontFor } from '../platform/fonts';
+import { AppIcon } from './app_icon';
 import { PopupMenu } from './popup_menu';
 
 const cardColor = '#D8E3EE';
@@ -157,7 +157,7 @@ function CardMenu({
           style={styles.menuEntry}
         >
           <View style={styles.menuEntryRow}>
-            <MaterialCommunityIcons name="delete" size={24} color={binColor} />
+            <AppIcon name="delete" size={24} color={binColor} />
             <Text allowFontScaling={false} style={styles.menuEntryText}>
               Cancelar
             </Text>

@@ -1,0 +1,31 @@
+import { Asset } from 'expo-asset';
+
+import type { hideStartupLook as NativeHideStartupLook } from './startup_look';
+
+/** The page's own drawing of the start-up screen (public/index.html). */
+const lookId = 'startup-look';
+
+let hiding = false;
+
+function decoded(asset: number): Promise<unknown> {
+  const image = new window.Image();
+  image.src = Asset.fromModule(asset).uri;
+  return image.decode().catch(() => undefined);
+}
+
+/**
+ * Takes the page's start-up look away once the app has drawn what lies under it: after the given
+ * pictures are decoded (the screen under it draws them from the same files) and two more frames,
+ * so the swap shows no change.
+ */
+export function hideStartupLook(pictures: readonly number[] = []): void {
+  if (hiding) return;
+  hiding = true;
+  void Promise.all(pictures.map(decoded)).then(() =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => document.getElementById(lookId)?.remove()),
+    ),
+  );
+}
+
+hideStartupLook satisfies typeof NativeHideStartupLook;
