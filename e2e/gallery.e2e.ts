@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { amostrasDocumento } from '../src/screen/galeria.fixtures';
-import { keepScreenshot, launchBrowser, phoneContext } from './support/browser';
+import { keepScreenshot, phoneContext } from './support/browser';
 import { decodeCode39TurnedClockwise, decodeQr } from './support/codes';
 import { touchSwipe } from './support/touch';
-import { serveBuild } from './support/static_server';
+import { gallerySuite, openAmostra } from './support/gallery';
 
-// The development build, exported by `npm run e2e` (another export can be named for a local run).
-const appDir = process.env.E2E_DEV_BUILD ?? 'dist';
 // The development flavour's public registry, as the build was configured.
 const quorBaseUrl = `${process.env.EXPO_PUBLIC_DEVSTACK_ORIGIN || 'http://localhost:4010'}/quor`;
 const amostras = amostrasDocumento();
@@ -49,18 +47,6 @@ async function caption(page: Page): Promise<string> {
   return (await page.getByTestId('documento.legenda').textContent()) ?? '';
 }
 
-async function openAmostra(context: BrowserContext, origin: string, i: number): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(`${origin}/galeria`);
-  await page.getByTestId(`galeria.amostra${i}`).click();
-  await page.getByTestId('cartaoFrente.box').waitFor();
-  // Pictures and fonts in place before anything is looked at.
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-  await page.waitForTimeout(300);
-  return page;
-}
-
 /** Pixels as black as a module or a bar (the screen's blue, round the card's corners, is not). */
 const blackPixels = ({ png }: Shot) => {
   let n = 0;
@@ -95,23 +81,13 @@ async function frenteItemSpans(page: Page) {
 }
 
 describe('the development gallery of card faces', () => {
-  let browser: Browser;
-  let server: { origin: string; close(): Promise<void> };
-
-  before(async () => {
-    browser = await launchBrowser();
-    server = await serveBuild(appDir);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = gallerySuite();
 
   it('shows every sample on its four faces, swiped through by touch, with codes that scan', async () => {
     for (const [i, { documento }] of amostras.entries()) {
-      const context = await phoneContext(browser);
-      const page = await openAmostra(context, server.origin, i);
+      const context = await phoneContext(suite.browser);
+      const page = await context.newPage();
+      await openAmostra(page, suite.origin, i);
       const pageErrors: Error[] = [];
       page.on('pageerror', (e) => pageErrors.push(e));
       const width = page.viewportSize()!.width;
@@ -195,10 +171,10 @@ describe('the development gallery of card faces', () => {
   ]) {
     it(`spaces the front's 8 items with 7 equal gaps, with or without a social name, on ${viewport.width} × ${viewport.height}`, async () => {
       for (const i of [0, 1]) {
-        const context = await phoneContext(browser);
+        const context = await phoneContext(suite.browser);
         const page = await context.newPage();
         await page.setViewportSize(viewport);
-        await page.goto(`${server.origin}/galeria`);
+        await page.goto(`${suite.origin}/galeria`);
         await page.getByTestId(`galeria.amostra${i}`).click();
         await page.getByTestId('frente.itens').waitFor();
         await page.waitForFunction(() => document.fonts.status === 'loaded');

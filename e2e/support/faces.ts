@@ -36,3 +36,49 @@ export function textsOutsideCard(page: Page, face: string): Promise<string[]> {
     return outside;
   }, face);
 }
+
+/**
+ * Every text line and picture under the content area's face that reaches outside that area (by
+ * more than half a pixel), as "what @ left,top-right,bottom of width×height" from the area's
+ * top-left corner. The card's background artwork is the one picture that may fill the card.
+ */
+export function piecesOutside(page: Page, area: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const areaEl = document.querySelector(`[data-testid="${id}"]`)!;
+    const a = areaEl.getBoundingClientRect();
+    // The face's whole page: pieces drawn outside the area element but on its face count too.
+    const root = areaEl.closest('[data-testid^="documento.pagina"]') ?? areaEl;
+    const pieces: { what: string; r: DOMRect }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    // Word by word: a blank at the end of a wrapped line hangs past its box without being drawn.
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        for (const r of range.getClientRects()) pieces.push({ what: word[0], r });
+      }
+    }
+    for (const el of root.querySelectorAll('img, svg')) {
+      if (el.closest('[data-testid="cartaoFundo"]') || el.parentElement?.closest('svg')) continue;
+      pieces.push({
+        what: `<${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? ''}>`,
+        r: el.getBoundingClientRect(),
+      });
+    }
+    return pieces
+      .filter(({ r }) => r.width > 0.5 && r.height > 0.5)
+      .filter(
+        ({ r }) =>
+          r.left < a.left - 0.5 ||
+          r.right > a.right + 0.5 ||
+          r.top < a.top - 0.5 ||
+          r.bottom > a.bottom + 0.5,
+      )
+      .map(({ what, r }) => {
+        const n = [r.left - a.left, r.top - a.top, r.right - a.left, r.bottom - a.top];
+        const [x0, y0, x1, y1] = n.map((v) => v.toFixed(1));
+        return `${what} @ ${x0},${y0}-${x1},${y1} of ${a.width.toFixed(1)}×${a.height.toFixed(1)}`;
+      });
+  }, area);
+}

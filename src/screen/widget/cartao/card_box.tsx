@@ -159,6 +159,49 @@ export function ShrinkToFit({ width, height, style, children, testID }: ShrinkTo
   );
 }
 
+/**
+ * Its content at its own size while it is no higher than `maxHeight`; higher content is scaled
+ * down as a whole, from its top-left corner, to that height, keeping the width it was laid out at.
+ */
+export function ShrinkToHeight({
+  maxHeight,
+  children,
+  testID,
+}: {
+  maxHeight: number;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const [natural, onLayout] = useMeasuredBox();
+  const scale =
+    natural && maxHeight > 0 && natural.height > maxHeight + 0.5 ? maxHeight / natural.height : 1;
+  if (!natural || scale === 1) {
+    return (
+      <View testID={testID} onLayout={onLayout}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <View style={{ width: natural.width * scale, height: natural.height * scale }}>
+      <View
+        testID={testID}
+        onLayout={onLayout}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: natural.width,
+          transformOrigin: 'left top',
+          transform: [{ scale }],
+        }}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
 interface FittedPictureProps {
   picture: Picture;
   box: Box;

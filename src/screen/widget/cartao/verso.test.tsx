@@ -3,7 +3,7 @@ import { Dimensions, Text } from 'react-native';
 
 import { TipoDocumento } from '../../../model/tipo_documento';
 import { documentoDeTeste, flatStyle, layOut, pngBase64 } from '../../../testing/cartao';
-import { caixaFoto, CartaoVersoWidget, fundoVerso } from './verso';
+import { areaConteudoVerso, caixaFoto, CartaoVersoWidget, fundoVerso } from './verso';
 
 const bv = Dimensions.get('window').height / 100;
 // A page of 300 × 600 gives the card box W = 300, H = 450.
@@ -21,26 +21,49 @@ const flat = (node: { props: { style?: unknown } }) =>
     .reduce<Record<string, unknown>>((a, s) => ({ ...a, ...(s as object) }), {});
 
 describe('CartaoVersoWidget', () => {
-  it('turns its block about the card’s right edge, at the top of the content area', () => {
+  it('turns its block about the card’s right edge, at the top of the content area, inside the frame', () => {
     renderVerso();
     expect(flatStyle('cartaoVerso.box')).toMatchObject({ width: W, height: H });
+    // H/5 off the top, H/50 off the bottom, and W/20 off each side, where the frame is drawn.
     expect(flatStyle('verso.conteudo')).toMatchObject({
       position: 'absolute',
-      left: 0,
-      right: 0,
+      left: W / 20,
       top: H / 5,
-      bottom: H / 50,
+      width: W - W / 10,
+      height: H - H / 5 - H / 50,
     });
-    // Own frame: as high as the card is wide; its width is its widest item's (the card's
-    // height is only the room it may take).
+    expect(areaConteudoVerso({ width: W, height: H })).toEqual({
+      left: W / 20,
+      top: H / 5,
+      width: W - W / 10,
+      height: H - H / 5 - H / 50,
+    });
+    // Own frame: from the card's right edge to the area's left side; its width is its widest
+    // item's (the area's height is only the room it may take).
     expect(flatStyle('verso.bloco')).toMatchObject({
-      left: W,
+      left: W - W / 20,
       top: 0,
-      height: W,
+      height: W - W / 20,
       transformOrigin: 'left top',
       transform: [{ rotate: '90deg' }],
     });
-    expect(flatStyle('verso.itens')).toMatchObject({ height: W, alignSelf: 'flex-start' });
+    expect(flatStyle('verso.itens')).toMatchObject({
+      height: W - W / 20,
+      alignSelf: 'flex-start',
+    });
+  });
+
+  it('shrinks the signature and observations row as a whole when its lines need more room than the photo leaves', () => {
+    renderVerso({ impedimentos: ['Primeira.', 'Segunda.'] });
+    const V = bv * 1.5;
+    const breadth = W - W / 20;
+    const room = breadth - (W / 10 + V * 1.5) - (W / 15 + W / 20) - breadth / 4;
+    const rowScale = () =>
+      (flatStyle('verso.linha').transform as { scale: number }[] | undefined)?.[0]?.scale;
+    layOut('verso.linha', 200, room - 1);
+    expect(rowScale()).toBeUndefined();
+    layOut('verso.linha', 200, room * 2);
+    expect(rowScale()).toBeCloseTo(0.5);
   });
 
   it('sets the security number H/1.67 from the block’s left edge and W/10 below its top', () => {

@@ -9,6 +9,7 @@ import {
   CardPage,
   FittedPicture,
   QuarterTurn,
+  ShrinkToHeight,
   useMeasuredBox,
   type Box,
 } from './card_box';
@@ -32,6 +33,22 @@ export function caixaFoto(alturaItem: number, W: number): Box {
   return { width: (height * 2) / 3, height };
 }
 
+/**
+ * The back's content area inside its card box: H/5 off the top, H/50 off the bottom, and W/20 off
+ * each side, where the artwork draws its double frame.
+ */
+export function areaConteudoVerso({ width: W, height: H }: Box) {
+  return { left: W / 20, top: H / 5, width: W - W / 10, height: H - H / 5 - H / 50 };
+}
+
+/**
+ * The most the signature and observations row may take across the card: what the security number
+ * and the photo's spaces leave, the photo keeping at least a quarter of the block's breadth.
+ */
+function rowRoom(breadth: number, W: number, V: number): number {
+  return breadth - (W / 10 + V * 1.5) - (W / 15 + W / 20) - breadth / 4;
+}
+
 /** The back of the member's card: security number, photo, signature, observations, validity. */
 export function CartaoVersoWidget({ documento }: { documento: Documento }) {
   new SizeConfig().init(useWindowDimensions());
@@ -44,34 +61,53 @@ export function CartaoVersoWidget({ documento }: { documento: Documento }) {
       testID="cartaoVerso"
       accessibilityLabel={`${tituloDocumento(documento.tipoDocumento)}, verso`}
     >
-      {({ width: W, height: H }) => (
-        <>
-          <CardBackground
-            source={fundoVerso(documento.tipoDocumento)}
-            box={{ width: W, height: H }}
-            align="topLeft"
-          />
-          <View testID="verso.conteudo" style={[styles.area, { top: H / 5, bottom: H / 50 }]}>
-            {/* The block is turned about its corner at the card's right edge, at the top of the
-                area; the card's height is room enough for it, its own width is its widest item. */}
-            <QuarterTurn testID="verso.bloco" right={W} top={0} width={H} height={W}>
-              <View testID="verso.itens" style={[styles.itens, { height: W }]}>
-                <NumeroSeguranca texto={documento.numeroSeguranca} V={V} W={W} H={H} />
-                <FotoItem foto={documento.foto} W={W} />
-                {/* Never longer than the area is high: long observations wrap, not run off the card. */}
-                <View
-                  testID="verso.assinaturaObservacoes"
-                  style={[styles.row, { maxWidth: H - H / 5 - H / 50 }]}
-                >
-                  {_assinatura(L, documento.assinatura)}
-                  {_observacoes(L, V, documento.impedimentos)}
+      {({ width: W, height: H }) => {
+        const area = areaConteudoVerso({ width: W, height: H });
+        // The block's own top edge lies along the card's right edge (the security number is
+        // W/10 in from it), its breadth ends at the area's left side, inside the frame.
+        const breadth = W - area.left;
+        return (
+          <>
+            <CardBackground
+              source={fundoVerso(documento.tipoDocumento)}
+              box={{ width: W, height: H }}
+              align="topLeft"
+            />
+            <View testID="verso.conteudo" style={[styles.area, area]}>
+              <QuarterTurn
+                testID="verso.bloco"
+                right={W - area.left}
+                top={0}
+                width={area.height}
+                height={breadth}
+              >
+                <View testID="verso.itens" style={[styles.itens, { height: breadth }]}>
+                  <NumeroSeguranca
+                    texto={documento.numeroSeguranca}
+                    V={V}
+                    W={W}
+                    H={H}
+                    room={area.height}
+                  />
+                  <FotoItem foto={documento.foto} W={W} />
+                  {/* Never longer than the area is high: long observations wrap, not run off the
+                      card; more lines than the photo can make room for shrink the row as a whole. */}
+                  <ShrinkToHeight testID="verso.linha" maxHeight={rowRoom(breadth, W, V)}>
+                    <View
+                      testID="verso.assinaturaObservacoes"
+                      style={[styles.row, { maxWidth: area.height }]}
+                    >
+                      {_assinatura(L, documento.assinatura)}
+                      {_observacoes(L, V, documento.impedimentos)}
+                    </View>
+                  </ShrinkToHeight>
                 </View>
-              </View>
-            </QuarterTurn>
-            {_buildCamposEstagiario(L, V, documento)}
-          </View>
-        </>
-      )}
+              </QuarterTurn>
+              {_buildCamposEstagiario(L, V, documento)}
+            </View>
+          </>
+        );
+      }}
     </CardPage>
   );
 }
@@ -86,14 +122,16 @@ function NumeroSeguranca({
   V,
   W,
   H,
+  room,
 }: {
   texto: string | null;
   V: number;
   W: number;
   H: number;
+  /** The length of the content area down the card. */
+  room: number;
 }) {
   const [text, onLayout] = useMeasuredBox();
-  const room = H - H / 5 - H / 50;
   const left = text ? Math.max(0, Math.min(H / 1.67, room - text.width)) : H / 1.67;
   return (
     <View style={{ paddingLeft: left, paddingTop: W / 10 }}>
@@ -119,7 +157,12 @@ function FotoItem({ foto, W }: { foto: string | null; W: number }) {
       onLayout={onLayout}
       style={[styles.fotoItem, { paddingTop: W / 15, paddingBottom: W / 20 }]}
     >
-      {box && <View testID="verso.fotoCaixa">{_photo(foto, box)}</View>}
+      {/* Out of the flow: the photo follows its item's size and never holds the item open. */}
+      {box && (
+        <View testID="verso.fotoCaixa" style={[styles.fotoCaixa, { top: W / 15 }]}>
+          {_photo(foto, box)}
+        </View>
+      )}
     </View>
   );
 }
@@ -184,15 +227,10 @@ function _buildCamposEstagiario(captionSize: number, valueSize: number, document
 }
 
 const styles = StyleSheet.create({
-  area: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-  },
+  area: { position: 'absolute', alignItems: 'center', justifyContent: 'flex-end' },
   itens: { alignSelf: 'flex-start', alignItems: 'flex-start' },
-  fotoItem: { flex: 1 },
+  fotoItem: { flex: 1, minHeight: 0 },
+  fotoCaixa: { position: 'absolute', left: 0 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   assinatura: { alignItems: 'flex-start', flexShrink: 0 },
   gap20: { height: 20 },
