@@ -154,6 +154,47 @@ describe('the response cache', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it('hands out the same frozen answer on every hit, neither parsed nor copied', async () => {
+    server.handle = (_req, res) => sendJson(res, 200, [{ nome: 'Ana', filhos: ['Bia'] }]);
+    await get();
+    const parse = jest.spyOn(JSON, 'parse');
+    const first = await get();
+    const second = await get();
+    expect(parse).not.toHaveBeenCalled();
+    expect(second.data).toBe(first.data);
+    expect(Object.isFrozen(first.data)).toBe(true);
+    const [record] = first.data as { nome: string; filhos: string[] }[];
+    expect(Object.isFrozen(record)).toBe(true);
+    // Refused: silently outside strict mode, with a TypeError inside it.
+    const attempt = (change: () => void) => {
+      try {
+        change();
+      } catch {
+        // frozen
+      }
+    };
+    attempt(() => {
+      record.nome = 'outra';
+    });
+    attempt(() => record.filhos.push('intrusa'));
+    expect(record).toEqual({ nome: 'Ana', filhos: ['Bia'] });
+    expect((await get()).data).toEqual([{ nome: 'Ana', filhos: ['Bia'] }]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('reads an answer from the device once, then keeps it parsed in memory', async () => {
+    await get();
+    await settle();
+    app.HttpHelper.getCacheManager().dropMemoryTier();
+    const fromDevice = await get();
+    const parse = jest.spyOn(JSON, 'parse');
+    const fromMemory = await get();
+    expect(parse).not.toHaveBeenCalled();
+    expect(fromMemory.data).toBe(fromDevice.data);
+    expect(Object.isFrozen(fromMemory.data)).toBe(true);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('holds at most 100 entries in memory; older ones come from the device', async () => {
     for (let i = 0; i <= 100; i++) await get(`/api/Documento?i=${i}`);
     await settle();

@@ -43,10 +43,11 @@ interface StoredAnswer extends Deadlines {
   data: unknown;
 }
 
-/** A memory-tier entry: the deadlines read once, the answer kept as its stored text. */
-interface MemoryEntry extends Deadlines {
-  text: string;
-}
+/**
+ * A memory-tier entry: the answer itself, frozen, so that a hit hands it out as it is, without
+ * parsing or copying, and no caller can change what the next one gets.
+ */
+type MemoryEntry = Readonly<StoredAnswer>;
 
 interface RequestState {
   key: string;
@@ -178,7 +179,7 @@ export class ResponseCache {
   }
 
   /** The entry under a key that is not past its staleness deadline; older ones are deleted. */
-  private async lookup(key: string): Promise<StoredAnswer | undefined> {
+  private async lookup(key: string): Promise<MemoryEntry | undefined> {
     const generation = this.generation;
     const kept = this.memory.get(key);
     if (kept) {
@@ -189,7 +190,7 @@ export class ResponseCache {
       // Most recently used last: the first key is the one to evict.
       this.memory.delete(key);
       this.memory.set(key, kept);
-      return parse(kept.text);
+      return kept;
     }
     if (!this.deviceUsable) return undefined;
     const text = await this.onDevice(() =>
@@ -201,7 +202,7 @@ export class ResponseCache {
       this.forget(key);
       return undefined;
     }
-    this.remember(key, { maxAgeAt: entry.maxAgeAt, maxStaleAt: entry.maxStaleAt, text });
+    this.remember(key, entry);
     return entry;
   }
 
@@ -229,7 +230,8 @@ export class ResponseCache {
     } catch {
       return;
     }
-    this.remember(state.key, { maxAgeAt: entry.maxAgeAt, maxStaleAt: entry.maxStaleAt, text });
+    // The caller's own answer is frozen with it: a fresh answer and a cached one behave alike.
+    this.remember(state.key, entry);
     const generation = state.generation;
     void this.onDevice(async () => {
       if (generation !== this.generation) return;
@@ -237,9 +239,9 @@ export class ResponseCache {
     });
   }
 
-  private remember(key: string, entry: MemoryEntry): void {
+  private remember(key: string, entry: StoredAnswer): void {
     this.memory.delete(key);
-    this.memory.set(key, entry);
+    this.memory.set(key, deepFreeze(entry));
     while (this.memory.size > this.options.maxMemoryEntries) {
       const oldest = this.memory.keys().next().value;
       if (oldest === undefined) break;
@@ -254,7 +256,7 @@ export class ResponseCache {
     );
   }
 
-  private answerFrom(entry: StoredAnswer, config: InternalAxiosRequestConfig): AxiosResponse {
+  private answerFrom(entry: MemoryEntry, config: InternalAxiosRequestConfig): AxiosResponse {
     const status = typeof entry.status === 'number' ? entry.status : 200;
     return {
       data: entry.data,
@@ -265,6 +267,15 @@ export class ResponseCache {
       request: undefined,
     };
   }
+}
+
+/** Freezes a decoded answer all the way down (JSON values only: objects, arrays and scalars). */
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
 }
 
 function parse(text: string): StoredAnswer | undefined {
