@@ -1,6 +1,9 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A screen test's first render transforms and loads the whole screen stack; on a loaded machine that
+  // alone can pass jest's 5 s default, so a test is given longer before it counts as hung.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', '/devstack/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
