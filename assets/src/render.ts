@@ -1,6 +1,7 @@
 // Renders every hand-written SVG under assets/src/ to the PNG the app (or the development stack) ships.
 // Run: npx tsx assets/src/render.ts [name-filter]
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync, statSync } from 'node:fs';
 import { join, basename, dirname } from 'node:path';
 
@@ -42,7 +43,12 @@ function expand(svg: string, dir: string, depth = 0): string {
   });
 }
 
-function render(svgPath: string, pngPath: string): void {
+// The card backgrounds are written as WebP: at quality 90, with the sharper colour subsampling
+// that keeps the thin coloured lines of the security pattern in their colour, they are less than
+// half the size of the palette PNG and look the same at 3×. Every other picture is a palette PNG.
+const webpSources = /^doc_/;
+
+async function render(svgPath: string, outDir: string): Promise<void> {
   const svg = expand(readFileSync(svgPath, 'utf8'), dirname(svgPath));
   const resvg = new Resvg(svg, {
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Montserrat' },
@@ -50,18 +56,34 @@ function render(svgPath: string, pngPath: string): void {
     textRendering: 1,
   });
   const image = resvg.render();
-  const png = encodeIndexedPng(image.width, image.height, image.pixels);
-  mkdirSync(dirname(pngPath), { recursive: true });
-  writeFileSync(pngPath, png);
-  const kb = (statSync(pngPath).size / 1024).toFixed(0);
-  console.log(`${basename(pngPath)}  ${image.width}x${image.height}  ${kb} KB`);
+  const name = basename(svgPath, '.svg');
+  const webp = webpSources.test(name);
+  const outPath = join(outDir, `${name}.${webp ? 'webp' : 'png'}`);
+  const bytes = webp
+    ? await sharp(Buffer.from(image.pixels), {
+        raw: { width: image.width, height: image.height, channels: 4 },
+      })
+        .webp({ quality: 90, smartSubsample: true, effort: 6 })
+        .toBuffer()
+    : encodeIndexedPng(image.width, image.height, image.pixels);
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(outPath, bytes);
+  const kb = (statSync(outPath).size / 1024).toFixed(0);
+  console.log(`${basename(outPath)}  ${image.width}x${image.height}  ${kb} KB`);
 }
 
-const filter = process.argv[2];
-for (const { from, to } of targets) {
-  for (const file of readdirSync(from).sort()) {
-    if (!file.endsWith('.svg') || file.startsWith('_')) continue;
-    if (filter && !file.includes(filter)) continue;
-    render(join(from, file), join(to, file.replace(/\.svg$/, '.png')));
+async function main() {
+  const filter = process.argv[2];
+  for (const { from, to } of targets) {
+    for (const file of readdirSync(from).sort()) {
+      if (!file.endsWith('.svg') || file.startsWith('_')) continue;
+      if (filter && !file.includes(filter)) continue;
+      await render(join(from, file), to);
+    }
   }
 }
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

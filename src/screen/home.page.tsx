@@ -14,6 +14,7 @@ import { CrashReporter } from '../platform/crash_reporter';
 import { fontFor } from '../platform/fonts';
 import { DocumentoProvider } from '../provider/documento.provider';
 import { removeAllAndPush, routeObserver, type ScreenProps } from '../routes';
+import { prepararArtes } from './widget/cartao/artworks';
 import { AppDialog } from '../widget/app_dialog';
 import { AsyncContent } from '../widget/async_builder';
 import { CardItem } from '../widget/card_item';
@@ -65,19 +66,25 @@ class _HomePageState extends ScreenState<HomeView> {
 
   /** One list request; a 401 sends the member to sign-in with the tokens left as they are. */
   _listarDocumentos(): Promise<ListaDocumentos> {
-    return DocumentoProvider.getAll().catch((error: unknown) => {
-      // A late answer to a screen that has left, or to a member who has signed out, acts on
-      // nothing: no report, no sign-in over whoever is using the app now.
-      if (!this.mounted || isAbandoned(error)) return undefined;
-      // Only the HTTP client's failures are handled; a malformed answer just fails the request.
-      if (!isHttpError(error)) throw error;
-      CrashReporter.recordError(error, error.stack);
-      if (error.response?.status === 401) {
-        removeAllAndPush(this.navigation, 'Login', {});
-        return undefined;
-      }
-      throw error;
-    });
+    return DocumentoProvider.getAll()
+      .then((list) => {
+        // The cards' artworks load while the member looks at the list, not after the tap.
+        prepararArtes(list);
+        return list;
+      })
+      .catch((error: unknown) => {
+        // A late answer to a screen that has left, or to a member who has signed out, acts on
+        // nothing: no report, no sign-in over whoever is using the app now.
+        if (!this.mounted || isAbandoned(error)) return undefined;
+        // Only the HTTP client's failures are handled; a malformed answer just fails the request.
+        if (!isHttpError(error)) throw error;
+        CrashReporter.recordError(error, error.stack);
+        if (error.response?.status === 401) {
+          removeAllAndPush(this.navigation, 'Login', {});
+          return undefined;
+        }
+        throw error;
+      });
   }
 
   _updateState(): void {

@@ -3,7 +3,8 @@ import { Dimensions, Image, Text } from 'react-native';
 
 import { TipoDocumento } from '../../../model/tipo_documento';
 import { documentoDeTeste, flatStyle, layOut, pngBase64 } from '../../../testing/cartao';
-import { _textoFiliacao, CartaoFrenteWidget, fundoFrente } from './frente';
+import { _textoFiliacao, CartaoFrenteWidget } from './frente';
+import { fundoFrente } from './artworks';
 
 // The jest window: 750 × 1334, so B_v = 13.34 and B_h = 7.5.
 const { width: screenW, height: screenH } = Dimensions.get('window');
@@ -172,10 +173,10 @@ describe('CartaoFrenteWidget', () => {
   });
 
   it.each([
-    [TipoDocumento.ADVOGADO, 1, 'doc_principal_frente.png', 'Documento Principal, frente'],
-    [TipoDocumento.ESTAGIARIO, 2, 'doc_estagiario_frente.png', 'Documento Estagiário, frente'],
-    [TipoDocumento.SUPLEMENTAR, 3, 'doc_suplementar_frente.png', 'Documento Suplementar, frente'],
-    [TipoDocumento.SUPLEMENTAR, 0, 'doc_suplementar_frente.png', 'Documento Suplementar, frente'],
+    [TipoDocumento.ADVOGADO, 1, 'doc_principal_frente.webp', 'Documento Principal, frente'],
+    [TipoDocumento.ESTAGIARIO, 2, 'doc_estagiario_frente.webp', 'Documento Estagiário, frente'],
+    [TipoDocumento.SUPLEMENTAR, 3, 'doc_suplementar_frente.webp', 'Documento Suplementar, frente'],
+    [TipoDocumento.SUPLEMENTAR, 0, 'doc_suplementar_frente.webp', 'Documento Suplementar, frente'],
   ])('draws kind %s (code %i) over %s, named for a screen reader', (tipo, code, file, label) => {
     renderFrente({ idenTipoDocm: code });
     const asset = require(`../../../../assets/images/${file}`);

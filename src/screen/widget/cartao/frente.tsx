@@ -2,8 +2,8 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { displayText } from '../../../helper/display_text';
 import { SizeConfig } from '../../../helper/size_config';
-import { TipoDocumento } from '../../../model/tipo_documento';
 import type { Documento } from '../../../model/documento';
+import { fundoFrente } from './artworks';
 import {
   CardBackground,
   CardPage,
@@ -22,17 +22,6 @@ import {
   tituloDocumento,
 } from './card_text';
 import { decodePicture } from './picture';
-
-const backgrounds = {
-  [TipoDocumento.ADVOGADO]: require('../../../../assets/images/doc_principal_frente.png'),
-  [TipoDocumento.ESTAGIARIO]: require('../../../../assets/images/doc_estagiario_frente.png'),
-  [TipoDocumento.SUPLEMENTAR]: require('../../../../assets/images/doc_suplementar_frente.png'),
-};
-
-/** The background artwork of a kind's front; an unknown kind is printed as a supplementary card. */
-export function fundoFrente(tipo: TipoDocumento): number {
-  return backgrounds[tipo] ?? backgrounds[TipoDocumento.SUPLEMENTAR];
-}
 
 /** Each parent's name on a line of its own, fathers first, every line ended by a line break. */
 export function _textoFiliacao(

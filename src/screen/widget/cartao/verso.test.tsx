@@ -3,7 +3,8 @@ import { Dimensions, Text } from 'react-native';
 
 import { TipoDocumento } from '../../../model/tipo_documento';
 import { documentoDeTeste, flatStyle, layOut, pngBase64 } from '../../../testing/cartao';
-import { areaConteudoVerso, caixaFoto, CartaoVersoWidget, fundoVerso } from './verso';
+import { areaConteudoVerso, caixaFoto, CartaoVersoWidget } from './verso';
+import { fundoVerso } from './artworks';
 
 const bv = Dimensions.get('window').height / 100;
 // A page of 300 × 600 gives the card box W = 300, H = 450.
@@ -185,9 +186,9 @@ describe('CartaoVersoWidget', () => {
   });
 
   it.each([
-    [TipoDocumento.ADVOGADO, 1, 'doc_principal_verso.png', 'Documento Principal, verso'],
-    [TipoDocumento.ESTAGIARIO, 2, 'doc_estagiario_verso.png', 'Documento Estagiário, verso'],
-    [TipoDocumento.SUPLEMENTAR, 7, 'doc_suplementar_verso.png', 'Documento Suplementar, verso'],
+    [TipoDocumento.ADVOGADO, 1, 'doc_principal_verso.webp', 'Documento Principal, verso'],
+    [TipoDocumento.ESTAGIARIO, 2, 'doc_estagiario_verso.webp', 'Documento Estagiário, verso'],
+    [TipoDocumento.SUPLEMENTAR, 7, 'doc_suplementar_verso.webp', 'Documento Suplementar, verso'],
   ])('draws kind %s (code %i) over %s, at the top-left corner', (tipo, code, file, label) => {
     renderVerso({ idenTipoDocm: code });
     const asset = require(`../../../../assets/images/${file}`);

@@ -4,6 +4,7 @@ import { displayText } from '../../../helper/display_text';
 import { SizeConfig } from '../../../helper/size_config';
 import { TipoDocumento } from '../../../model/tipo_documento';
 import type { Documento } from '../../../model/documento';
+import { fundoVerso } from './artworks';
 import {
   CardBackground,
   CardPage,
@@ -15,17 +16,6 @@ import {
 } from './card_box';
 import { _fieldValue, _label, arial700, EmptyItem, tituloDocumento } from './card_text';
 import { decodePicture } from './picture';
-
-const backgrounds = {
-  [TipoDocumento.ADVOGADO]: require('../../../../assets/images/doc_principal_verso.png'),
-  [TipoDocumento.ESTAGIARIO]: require('../../../../assets/images/doc_estagiario_verso.png'),
-  [TipoDocumento.SUPLEMENTAR]: require('../../../../assets/images/doc_suplementar_verso.png'),
-};
-
-/** The background artwork of a kind's back; an unknown kind is printed as a supplementary card. */
-export function fundoVerso(tipo: TipoDocumento): number {
-  return backgrounds[tipo] ?? backgrounds[TipoDocumento.SUPLEMENTAR];
-}
 
 /** The holder's photo box: 2:3, as tall as the photo item leaves once its spaces are taken. */
 export function caixaFoto(alturaItem: number, W: number): Box {

@@ -1,0 +1,37 @@
+import type { Documento } from '../../../model/documento';
+import { TipoDocumento } from '../../../model/tipo_documento';
+import { prefetchPictures } from '../../../platform/picture_prefetch';
+
+// The card's background artworks by kind, apart from the faces that draw them, so that the list
+// can ready them without loading the viewer.
+
+const frentes = {
+  [TipoDocumento.ADVOGADO]: require('../../../../assets/images/doc_principal_frente.webp'),
+  [TipoDocumento.ESTAGIARIO]: require('../../../../assets/images/doc_estagiario_frente.webp'),
+  [TipoDocumento.SUPLEMENTAR]: require('../../../../assets/images/doc_suplementar_frente.webp'),
+};
+
+/** The background artwork of a kind's front; an unknown kind is printed as a supplementary card. */
+export function fundoFrente(tipo: TipoDocumento): number {
+  return frentes[tipo] ?? frentes[TipoDocumento.SUPLEMENTAR];
+}
+
+const versos = {
+  [TipoDocumento.ADVOGADO]: require('../../../../assets/images/doc_principal_verso.webp'),
+  [TipoDocumento.ESTAGIARIO]: require('../../../../assets/images/doc_estagiario_verso.webp'),
+  [TipoDocumento.SUPLEMENTAR]: require('../../../../assets/images/doc_suplementar_verso.webp'),
+};
+
+/** The background artwork of a kind's back; an unknown kind is printed as a supplementary card. */
+export function fundoVerso(tipo: TipoDocumento): number {
+  return versos[tipo] ?? versos[TipoDocumento.SUPLEMENTAR];
+}
+
+/**
+ * Readies the front and back artworks of every kind in a list of documents, so that a tap on an
+ * entry draws its card from memory.
+ */
+export function prepararArtes(documentos: readonly Documento[]): void {
+  const tipos = new Set(documentos.map((d) => d.tipoDocumento));
+  prefetchPictures([...tipos].flatMap((tipo) => [fundoFrente(tipo), fundoVerso(tipo)]));
+}
