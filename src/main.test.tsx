@@ -1,5 +1,27 @@
-import { linking } from './main';
-import { namedRoutes } from './routes';
+import { linking, screenTable, stackScreens } from './main';
+import { namedRoutes, type RouteName } from './routes';
+
+describe('the screen table', () => {
+  const StandIn = () => null;
+  const registered = (screens: ReturnType<typeof stackScreens>) =>
+    screens.map(({ props }) => props as { name: RouteName; component: unknown; options?: object });
+
+  it('registers every screen of the table, a stand-in only where one is given', () => {
+    const screens = registered(stackScreens({ Home: StandIn, Documento: StandIn }));
+    expect(screens.map((s) => s.name)).toEqual(Object.keys(screenTable));
+    for (const { name, component, options } of screens) {
+      const entry = screenTable[name as keyof typeof screenTable];
+      expect(component).toBe(['Home', 'Documento'].includes(name) ? StandIn : entry.component);
+      expect(options).toBe(entry.options);
+    }
+  });
+
+  it('adds the gallery only when the build hands it over', () => {
+    expect(registered(stackScreens()).map((s) => s.name)).not.toContain('Galeria');
+    const withGallery = registered(stackScreens({ Galeria: StandIn }));
+    expect(withGallery.at(-1)).toMatchObject({ name: 'Galeria', component: StandIn });
+  });
+});
 
 describe('web addresses of the root', () => {
   it.each(Object.entries(namedRoutes))('opens the named route %s as %s', (path, screen) => {

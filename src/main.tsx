@@ -4,7 +4,10 @@ import {
   NavigationContainer,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -38,7 +41,64 @@ import { CrashBoundary } from './widget/crash_boundary';
 
 export { routeObserver } from './routes';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+/** The app's one screen stack. */
+export const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+const bare = { headerShown: false } as const;
+
+/** How the root registers one screen: what draws it and how it is presented. */
+export interface ScreenEntry<R extends RouteName> {
+  component: ComponentType<ScreenProps<R>>;
+  options?: NativeStackNavigationOptions;
+}
+
+/** The screens of the stack, in the order the root registers them. */
+export const screenTable: { readonly [R in Exclude<RouteName, 'Galeria'>]: ScreenEntry<R> } = {
+  Splash: { component: SplashPage, options: bare },
+  Intro: { component: IntroPage, options: bare },
+  Login: { component: LoginPage, options: bare },
+  Home: { component: HomePage },
+  Documento: { component: DocumentoPage },
+  Configuracao: { component: ConfiguracaoPage },
+  ListaInscricoes: { component: ListaInscricoesPage },
+  Aguarde: {
+    component: AguardeDialog,
+    options: { ...bare, presentation: 'transparentModal', animation: 'fade' },
+  },
+  DocumentoEmitido: { component: DocumentoEmitidoPage, options: bare },
+  ErroEmissaoDocumento: { component: ErroEmissaoDocumentoPage, options: bare },
+};
+
+/** Screens drawn by another component than the table's, route by route. */
+export type ScreenOverrides = { [R in RouteName]?: ComponentType<ScreenProps<R>> };
+
+/**
+ * The table's screens as children of `RootStack.Navigator`, with `overrides` drawing the routes
+ * it names; a route the table lacks (the gallery) is added when an override gives it.
+ */
+export function stackScreens(
+  overrides: ScreenOverrides = {},
+  initialParams: Partial<RootStackParamList> = {},
+) {
+  const table: Partial<
+    Record<RouteName, { component: unknown; options?: NativeStackNavigationOptions }>
+  > = screenTable;
+  const names = [
+    ...new Set([...Object.keys(screenTable), ...Object.keys(overrides)]),
+  ] as RouteName[];
+  return names.map((name) => {
+    const component = (overrides[name] ?? table[name]?.component) as ComponentType<object>;
+    return (
+      <RootStack.Screen
+        key={name}
+        name={name}
+        component={component}
+        options={table[name]?.options}
+        initialParams={initialParams[name]}
+      />
+    );
+  });
+}
 
 // Paths of the web build. Only the named routes (and the development gallery) open by address;
 // any other address starts at the start-up screen, since those screens need what they were given.
@@ -108,7 +168,6 @@ export function MyApp({ galeria }: MyAppProps = {}) {
   }, []);
 
   const title = AppConfig.configProperties.appName;
-  const bare = { headerShown: false } as const;
 
   return (
     <SafeAreaProvider style={{ backgroundColor: ColorHelper.backgroundBlue }}>
@@ -121,7 +180,7 @@ export function MyApp({ galeria }: MyAppProps = {}) {
           onReady={() => routeObserver.onStateChange(navigationRef.getRootState())}
           onStateChange={(state) => routeObserver.onStateChange(state)}
         >
-          <Stack.Navigator
+          <RootStack.Navigator
             initialRouteName="Splash"
             screenOptions={appBarOptions}
             screenLayout={({ children, route }) => (
@@ -134,26 +193,8 @@ export function MyApp({ galeria }: MyAppProps = {}) {
               </CrashBoundary>
             )}
           >
-            <Stack.Screen name="Splash" component={SplashPage} options={bare} />
-            <Stack.Screen name="Intro" component={IntroPage} options={bare} />
-            <Stack.Screen name="Login" component={LoginPage} options={bare} />
-            <Stack.Screen name="Home" component={HomePage} />
-            <Stack.Screen name="Documento" component={DocumentoPage} />
-            <Stack.Screen name="Configuracao" component={ConfiguracaoPage} />
-            <Stack.Screen name="ListaInscricoes" component={ListaInscricoesPage} />
-            <Stack.Screen
-              name="Aguarde"
-              component={AguardeDialog}
-              options={{ ...bare, presentation: 'transparentModal', animation: 'fade' }}
-            />
-            <Stack.Screen name="DocumentoEmitido" component={DocumentoEmitidoPage} options={bare} />
-            <Stack.Screen
-              name="ErroEmissaoDocumento"
-              component={ErroEmissaoDocumentoPage}
-              options={bare}
-            />
-            {galeria && <Stack.Screen name="Galeria" component={galeria} />}
-          </Stack.Navigator>
+            {stackScreens(galeria && { Galeria: galeria })}
+          </RootStack.Navigator>
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>

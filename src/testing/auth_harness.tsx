@@ -1,20 +1,12 @@
-// Test support only: the sign-in screens on a real native stack, with a home screen stand-in so
-// that the stack's shape can be read without the documents service.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// The sign-in screens on the root's stack, with a home screen stand-in so that the stack's shape
+// can be read without the documents service.
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appBarOptions, appTheme } from '../helper/theme';
-import { navigationRef, type RootStackParamList, type RouteName } from '../routes';
-import { ConfiguracaoPage } from '../screen/configuracao.page';
-import { IntroPage } from '../screen/intro.page';
-import { LoginPage } from '../screen/login.page';
-import { SplashPage } from '../screen/splash.page';
+import type { RootStackParamList, RouteName } from '../routes';
+import { StackHarness } from './stack_harness';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export { stackNames } from './stack_harness';
 
 export const homeText = 'Lista de documentos (teste)';
 
@@ -22,39 +14,15 @@ function HomeStandIn() {
   return <Text>{homeText}</Text>;
 }
 
-const bare = { headerShown: false } as const;
-
 export function renderAuthStack<R extends RouteName>(
   initialRouteName: R,
   initialParams?: RootStackParamList[R],
 ) {
   return render(
-    <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={appBarOptions}>
-            <Stack.Screen name="Splash" component={SplashPage} options={bare} />
-            <Stack.Screen name="Intro" component={IntroPage} options={bare} />
-            <Stack.Screen
-              name="Login"
-              component={LoginPage}
-              options={bare}
-              initialParams={
-                initialRouteName === 'Login'
-                  ? (initialParams as RootStackParamList['Login'])
-                  : undefined
-              }
-            />
-            <Stack.Screen name="Home" component={HomeStandIn} />
-            <Stack.Screen name="Configuracao" component={ConfiguracaoPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <StackHarness
+      initialRouteName={initialRouteName}
+      overrides={{ Home: HomeStandIn }}
+      initialParams={{ [initialRouteName]: initialParams }}
+    />,
   );
-}
-
-/** The stack's screens, bottom first. */
-export function stackNames(): string[] {
-  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }

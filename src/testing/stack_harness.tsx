@@ -1,0 +1,42 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appBarOptions, appTheme, navigationTheme } from '../helper/theme';
+import { RootStack, stackScreens, type ScreenOverrides } from '../main';
+import { navigationRef, routeObserver, type RootStackParamList, type RouteName } from '../routes';
+
+export interface StackHarnessProps {
+  initialRouteName: RouteName;
+  /** Stand-ins for the screens that a suite leaves to others. */
+  overrides?: ScreenOverrides;
+  initialParams?: Partial<RootStackParamList>;
+}
+
+/**
+ * The root's stack with every screen of its table, in the root's theme and wired to the route
+ * observer as the root wires it, opened on any screen.
+ */
+export function StackHarness({ initialRouteName, overrides, initialParams }: StackHarnessProps) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          onReady={() => routeObserver.onStateChange(navigationRef.getRootState())}
+          onStateChange={(state) => routeObserver.onStateChange(state)}
+        >
+          <RootStack.Navigator initialRouteName={initialRouteName} screenOptions={appBarOptions}>
+            {stackScreens(overrides, initialParams)}
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The names of the stack's routes, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
