@@ -16,7 +16,7 @@ import { fontFor } from '../platform/fonts';
 import type { ScreenProps } from '../routes';
 import { CartaoBarcodeWidget } from './widget/cartao/barcode';
 import { useMeasuredBox } from './widget/cartao/card_box';
-import { tituloDocumento } from './widget/cartao/card_text';
+import { tituloDocumento } from '../model/tipo_documento';
 import { CartaoFrenteWidget } from './widget/cartao/frente';
 import { CartaoQrcodeWidget } from './widget/cartao/qrcode';
 import { CartaoVersoWidget } from './widget/cartao/verso';

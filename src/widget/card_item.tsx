@@ -10,7 +10,7 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 
 import { displayText } from '../helper/display_text';
-import { TipoDocumento } from '../model/tipo_documento';
+import { TipoDocumento, tituloDocumento } from '../model/tipo_documento';
 import { fontFor } from '../platform/fonts';
 import { AppIcon } from './app_icon';
 import { PopupMenu } from './popup_menu';
@@ -37,12 +37,6 @@ export interface CardItemProps {
   onTitleSelected: () => void;
   onCancelSelected?: () => void;
 }
-
-const titles: Record<TipoDocumento, string> = {
-  [TipoDocumento.ADVOGADO]: 'Documento Principal',
-  [TipoDocumento.ESTAGIARIO]: 'Documento Estagiário',
-  [TipoDocumento.SUPLEMENTAR]: 'Documento Suplementar',
-};
 
 /** The status chip's fill: the whole lower-cased text is compared, untrimmed. */
 export function _getLabelColor(situacao: string): string {
@@ -84,7 +78,7 @@ function _body(props: CardItemProps, width: number) {
   const principal = tipoDocumento === TipoDocumento.ADVOGADO;
   const bandColor = principal ? principalBandColor : otherBandColor;
   const textColor = principal ? principalTextColor : otherTextColor;
-  const title = titles[tipoDocumento] ?? titles[TipoDocumento.SUPLEMENTAR];
+  const title = tituloDocumento(tipoDocumento);
   const text = (size: number) => [styles.text, { fontSize: size, color: textColor }];
 
   return (

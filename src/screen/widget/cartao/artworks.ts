@@ -1,30 +1,33 @@
 import type { Documento } from '../../../model/documento';
-import { TipoDocumento } from '../../../model/tipo_documento';
+import { porTipo, TipoDocumento } from '../../../model/tipo_documento';
 import { prefetchPictures } from '../../../platform/picture_prefetch';
 
 // The card's background artworks by kind, apart from the faces that draw them, so that the list
 // can ready them without loading the viewer.
 
-const frentes = {
-  [TipoDocumento.ADVOGADO]: require('../../../../assets/images/doc_principal_frente.webp'),
-  [TipoDocumento.ESTAGIARIO]: require('../../../../assets/images/doc_estagiario_frente.webp'),
-  [TipoDocumento.SUPLEMENTAR]: require('../../../../assets/images/doc_suplementar_frente.webp'),
+const fundos: Record<TipoDocumento, { frente: number; verso: number }> = {
+  [TipoDocumento.ADVOGADO]: {
+    frente: require('../../../../assets/images/doc_principal_frente.webp'),
+    verso: require('../../../../assets/images/doc_principal_verso.webp'),
+  },
+  [TipoDocumento.ESTAGIARIO]: {
+    frente: require('../../../../assets/images/doc_estagiario_frente.webp'),
+    verso: require('../../../../assets/images/doc_estagiario_verso.webp'),
+  },
+  [TipoDocumento.SUPLEMENTAR]: {
+    frente: require('../../../../assets/images/doc_suplementar_frente.webp'),
+    verso: require('../../../../assets/images/doc_suplementar_verso.webp'),
+  },
 };
 
 /** The background artwork of a kind's front; an unknown kind is printed as a supplementary card. */
 export function fundoFrente(tipo: TipoDocumento): number {
-  return frentes[tipo] ?? frentes[TipoDocumento.SUPLEMENTAR];
+  return porTipo(fundos, tipo).frente;
 }
-
-const versos = {
-  [TipoDocumento.ADVOGADO]: require('../../../../assets/images/doc_principal_verso.webp'),
-  [TipoDocumento.ESTAGIARIO]: require('../../../../assets/images/doc_estagiario_verso.webp'),
-  [TipoDocumento.SUPLEMENTAR]: require('../../../../assets/images/doc_suplementar_verso.webp'),
-};
 
 /** The background artwork of a kind's back; an unknown kind is printed as a supplementary card. */
 export function fundoVerso(tipo: TipoDocumento): number {
-  return versos[tipo] ?? versos[TipoDocumento.SUPLEMENTAR];
+  return porTipo(fundos, tipo).verso;
 }
 
 /**

@@ -1,7 +1,6 @@
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { displayText } from '../../../helper/display_text';
-import { TipoDocumento } from '../../../model/tipo_documento';
 import { fontFor } from '../../../platform/fonts';
 
 const black = '#000000';
@@ -12,18 +11,6 @@ export const arial600: TextStyle = { ...fontFor('Arial', 600), color: black };
 export const arial700: TextStyle = { ...fontFor('Arial', 700), color: black };
 /** The signer's lines: the app's own family, bold, in black. */
 export const signerStyle: TextStyle = { ...fontFor('Gotham', 700), color: black };
-
-/** The screen title of a document, by its kind; the faces take their names from it too. */
-export function tituloDocumento(tipo: TipoDocumento): string {
-  switch (tipo) {
-    case TipoDocumento.ADVOGADO:
-      return 'Documento Principal';
-    case TipoDocumento.ESTAGIARIO:
-      return 'Documento Estagiário';
-    default:
-      return 'Documento Suplementar';
-  }
-}
 
 /** A caption in label style. The card is printed: the system's font size never changes it. */
 export function _label(size: number, text: string, testID?: string) {

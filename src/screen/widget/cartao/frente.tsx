@@ -3,6 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { displayText } from '../../../helper/display_text';
 import { SizeConfig } from '../../../helper/size_config';
 import type { Documento } from '../../../model/documento';
+import { tituloDocumento } from '../../../model/tipo_documento';
 import { fundoFrente } from './artworks';
 import {
   CardBackground,
@@ -12,15 +13,7 @@ import {
   ShrinkToFit,
   type Box,
 } from './card_box';
-import {
-  _buildField,
-  _fieldValue,
-  _label,
-  arial600,
-  EmptyItem,
-  signerStyle,
-  tituloDocumento,
-} from './card_text';
+import { _buildField, _fieldValue, _label, arial600, EmptyItem, signerStyle } from './card_text';
 import { decodePicture } from './picture';
 
 /** Each parent's name on a line of its own, fathers first, every line ended by a line break. */

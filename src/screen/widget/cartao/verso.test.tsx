@@ -3,8 +3,8 @@ import { Dimensions, Text } from 'react-native';
 
 import { TipoDocumento } from '../../../model/tipo_documento';
 import { documentoDeTeste, flatStyle, layOut, pngBase64 } from '../../../testing/cartao';
-import { areaConteudoVerso, caixaFoto, CartaoVersoWidget } from './verso';
 import { fundoVerso } from './artworks';
+import { areaConteudoVerso, caixaFoto, CartaoVersoWidget } from './verso';
 
 const bv = Dimensions.get('window').height / 100;
 // A page of 300 × 600 gives the card box W = 300, H = 450.

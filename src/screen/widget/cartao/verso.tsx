@@ -2,8 +2,8 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { displayText } from '../../../helper/display_text';
 import { SizeConfig } from '../../../helper/size_config';
-import { TipoDocumento } from '../../../model/tipo_documento';
 import type { Documento } from '../../../model/documento';
+import { TipoDocumento, tituloDocumento } from '../../../model/tipo_documento';
 import { fundoVerso } from './artworks';
 import {
   CardBackground,
@@ -14,7 +14,7 @@ import {
   useMeasuredBox,
   type Box,
 } from './card_box';
-import { _fieldValue, _label, arial700, EmptyItem, tituloDocumento } from './card_text';
+import { _fieldValue, _label, arial700, EmptyItem } from './card_text';
 import { decodePicture } from './picture';
 
 /** The holder's photo box: 2:3, as tall as the photo item leaves once its spaces are taken. */
