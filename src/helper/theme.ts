@@ -4,6 +4,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { TextStyle } from 'react-native';
 // Paper's DefaultTheme is its Material 3 light theme; by that name the build takes only the
 // theming module, where MD3LightTheme would bring in every component.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
@@ -12,7 +13,18 @@ import { fontFor } from '../platform/fonts';
 import { ColorHelper } from './color_helper';
 
 /** Material Design's blue, shade 500: the primary palette of the app. */
-export const materialBlue500 = '#2196F3';
+const materialBlue500 = '#2196F3';
+
+/** The colours the screens draw with beside `ColorHelper`'s named ones. */
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  materialBlue500,
+  /** Material Design's blue accent, A200: the plus button and the outcome screens' button. */
+  blueAccent: '#448AFF',
+  /** Material Design's red accent, A200: the sign-out button. */
+  redAccent: '#FF5252',
+} as const;
 
 const fontFamily = fontFor('Gotham').fontFamily as string;
 
@@ -28,13 +40,13 @@ export const appTheme: MD3Theme = {
   colors: {
     ...MD3LightTheme.colors,
     primary: ColorHelper.accentBlue,
-    onPrimary: '#FFFFFF',
+    onPrimary: palette.white,
     secondary: ColorHelper.accentBlue,
     background: ColorHelper.backgroundBlue,
-    onBackground: '#FFFFFF',
+    onBackground: palette.white,
     surface: ColorHelper.backgroundBlue,
-    onSurface: '#FFFFFF',
-    onSurfaceVariant: '#FFFFFF',
+    onSurface: palette.white,
+    onSurfaceVariant: palette.white,
   },
 };
 
@@ -45,7 +57,7 @@ export const navigationTheme: Theme = {
     primary: materialBlue500,
     background: ColorHelper.backgroundBlue,
     card: ColorHelper.backgroundBlue,
-    text: '#FFFFFF',
+    text: palette.white,
     border: 'transparent',
     notification: ColorHelper.accentBlue,
   },
@@ -54,11 +66,23 @@ export const navigationTheme: Theme = {
   ) as Theme['fonts'],
 };
 
+const body = { ...fontFor('Gotham'), color: palette.white, fontSize: 14 } as const;
+
+/** The texts that the screens repeat. */
+export const textStyles = {
+  /** The body text on the blue background: white Gotham at 14. */
+  body,
+  /** What a screen shows in place of its content: the body text, centred. */
+  message: { ...body, textAlign: 'center' },
+  /** Dark text on white: dialogs and menus. */
+  onWhite: { ...fontFor('Gotham'), color: palette.black },
+} as const satisfies Record<string, TextStyle>;
+
 /** The flat app bar: backgroundBlue, no shadow, the title in Gotham 20 bold. */
 export const appBarOptions: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: ColorHelper.backgroundBlue },
   headerShadowVisible: false,
-  headerTintColor: '#FFFFFF',
-  headerTitleStyle: { ...fontFor('Gotham', 700), fontSize: 20, color: '#FFFFFF' },
+  headerTintColor: palette.white,
+  headerTitleStyle: { ...fontFor('Gotham', 700), fontSize: 20, color: palette.white },
   contentStyle: { backgroundColor: ColorHelper.backgroundBlue },
 };

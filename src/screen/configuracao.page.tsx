@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { palette, textStyles } from '../helper/theme';
 import { getVersionName } from '../platform/app_version';
 import { CrashReporter } from '../platform/crash_reporter';
 import { fontFor } from '../platform/fonts';
@@ -15,7 +16,6 @@ const textoConfirmacao =
   'Essa ação fará com que você tenha que informar novamente seus dados de autenticação para entrar no aplicativo. Você deseja realmente encerrar sua sessão?';
 
 /** Material Design's red accent. */
-const redAccent = '#FF5252';
 
 type DialogResult = DialogInscricaoAction | undefined;
 
@@ -99,20 +99,20 @@ export function ConfiguracaoPage({ navigation }: ScreenProps<'Configuracao'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
-  text: { ...fontFor('Gotham'), color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: textStyles.message,
   version: { ...fontFor('Gotham', 700), marginVertical: 5 },
   button: {
     marginTop: 30,
     paddingHorizontal: 45,
     paddingVertical: 15,
     borderRadius: 30,
-    backgroundColor: redAccent,
+    backgroundColor: palette.redAccent,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.25,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   buttonPressed: { opacity: 0.85 },
-  buttonLabel: { ...fontFor('Gotham', 700), color: '#FFFFFF', fontSize: 12 },
+  buttonLabel: { ...fontFor('Gotham', 700), color: palette.white, fontSize: 12 },
 });

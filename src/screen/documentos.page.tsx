@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { displayText } from '../helper/display_text';
-import { appBarOptions, materialBlue500 } from '../helper/theme';
+import { appBarOptions, palette } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { fontFor } from '../platform/fonts';
 import type { ScreenProps } from '../routes';
@@ -44,7 +44,10 @@ function _buildCircleIndicator(pagina: number) {
         <View key={label} style={styles.slot}>
           <View
             testID={`documento.ponto${i}`}
-            style={[styles.ponto, { backgroundColor: i === pagina ? materialBlue500 : '#FFFFFF' }]}
+            style={[
+              styles.ponto,
+              { backgroundColor: i === pagina ? palette.materialBlue500 : palette.white },
+            ]}
           />
         </View>
       ))}
@@ -144,7 +147,7 @@ const styles = StyleSheet.create({
     padding: 10,
     marginBottom: 10,
   },
-  legenda: { ...fontFor('Gotham', 400), color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  legenda: { ...fontFor('Gotham', 400), color: palette.white, fontSize: 15, textAlign: 'center' },
   pager: { flex: 1 },
   indicador: {
     flexDirection: 'row',

@@ -9,9 +9,9 @@ import { displayText } from '../helper/display_text';
 import { homeReload } from '../helper/home_reload';
 import { HttpHelper, isAbandoned, isHttpError } from '../helper/http_helper';
 import type { RouteAware } from '../helper/route_observer';
+import { palette, textStyles } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { CrashReporter } from '../platform/crash_reporter';
-import { fontFor } from '../platform/fonts';
 import { DocumentoProvider } from '../provider/documento.provider';
 import { removeAllAndPush, routeObserver, type ScreenProps } from '../routes';
 import { prepararArtes } from './widget/cartao/artworks';
@@ -280,18 +280,15 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   half: { flex: 1, justifyContent: 'flex-end' },
   hint: {
-    ...fontFor('Gotham'),
-    color: '#FFFFFF',
-    fontSize: 14,
-    textAlign: 'center',
+    ...textStyles.message,
     marginHorizontal: 20,
     marginBottom: 30,
   },
   bubble: { marginLeft: 10, marginRight: 90, marginBottom: 20, marginTop: 0 },
-  bubbleText: { ...fontFor('Gotham'), color: '#FFFFFF', fontSize: 14 },
+  bubbleText: textStyles.body,
   // Room under the last entry, so that the plus button never covers its menu.
   lista: { paddingHorizontal: 15, paddingBottom: 88 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  fabButton: { backgroundColor: '#448AFF', borderRadius: 28, width: 56, height: 56 },
-  menuText: { ...fontFor('Gotham'), color: '#000000' },
+  fabButton: { backgroundColor: palette.blueAccent, borderRadius: 28, width: 56, height: 56 },
+  menuText: textStyles.onWhite,
 });

@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ColorHelper } from '../helper/color_helper';
 import { SizeConfig } from '../helper/size_config';
+import { palette } from '../helper/theme';
 import { fontFor } from '../platform/fonts';
 import { enterFullScreen } from '../platform/system_bars';
 import { removeAllAndPush, type ScreenProps } from '../routes';
@@ -234,14 +235,14 @@ const styles = StyleSheet.create({
   slideContent: { alignItems: 'center' },
   title: {
     ...fontFor('Gotham', 700),
-    color: '#FFFFFF',
+    color: palette.white,
     textAlign: 'center',
     marginHorizontal: 50,
     marginTop: 30,
   },
   description: {
     ...fontFor('Gotham', 300),
-    color: '#FFFFFF',
+    color: palette.white,
     textAlign: 'center',
     marginHorizontal: 20,
     marginTop: 50,
@@ -262,7 +263,7 @@ const styles = StyleSheet.create({
   dotIdle: { opacity: 0.5 },
   skip: { borderRadius: 30, paddingHorizontal: 16, paddingVertical: 12 },
   skipPressed: { backgroundColor: 'rgba(255, 255, 255, 0.3)' },
-  skipLabel: { ...fontFor('Gotham'), color: '#FFFFFF', fontSize: 16 },
+  skipLabel: { ...fontFor('Gotham'), color: palette.white, fontSize: 16 },
   roundButton: {
     minWidth: 50,
     height: 50,

@@ -7,9 +7,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ColorHelper } from '../helper/color_helper';
 import { displayText } from '../helper/display_text';
 import { HttpHelper, isAbandoned, isHttpError, type HttpError } from '../helper/http_helper';
+import { palette, textStyles } from '../helper/theme';
 import type { DocumentoDisponivelRequisicao } from '../model/documento_disponivel_requisicao';
 import { CrashReporter } from '../platform/crash_reporter';
-import { fontFor } from '../platform/fonts';
 import { DocumentoProvider } from '../provider/documento.provider';
 import { LogoutProvider } from '../provider/logout.provider';
 import { removeAllAndPush, type ScreenProps } from '../routes';
@@ -248,11 +248,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: ColorHelper.backgroundBlue },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  message: { ...fontFor('Gotham'), color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  message: textStyles.message,
   intro: {
-    ...fontFor('Gotham'),
-    color: '#FFFFFF',
-    fontSize: 14,
+    ...textStyles.body,
     textAlign: 'left',
     marginHorizontal: 15,
     marginVertical: 20,
@@ -269,11 +267,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 10,
     padding: 10,
     gap: 10,
     elevation: 24,
   },
-  aguardeText: { ...fontFor('Gotham'), color: '#000000', fontSize: 16 },
+  aguardeText: { ...textStyles.onWhite, fontSize: 16 },
 });

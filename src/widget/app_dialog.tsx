@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { palette, textStyles } from '../helper/theme';
 import { fontFor } from '../platform/fonts';
 
 export interface DialogButton {
@@ -86,16 +87,16 @@ export function AppDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 10 },
+  dialog: { backgroundColor: palette.white, borderRadius: 10 },
   title: {
     ...fontFor('Gotham', 700),
-    color: '#000000',
+    color: palette.black,
     fontSize: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
   content: { paddingHorizontal: 24, paddingBottom: 20 },
-  text: { ...fontFor('Gotham'), color: '#000000', fontSize: 16, lineHeight: 22 },
+  text: { ...textStyles.onWhite, fontSize: 16, lineHeight: 22 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
 });

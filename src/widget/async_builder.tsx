@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ColorHelper } from '../helper/color_helper';
-import { fontFor } from '../platform/fonts';
+import { textStyles } from '../helper/theme';
 
 /** What an asynchronous request looks like to the screen drawing it. */
 export type AsyncSnapshot<T> =
@@ -70,5 +70,5 @@ export function AsyncContent<T>({ request, failureText, children }: ContentProps
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  message: { ...fontFor('Gotham'), color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  message: textStyles.message,
 });

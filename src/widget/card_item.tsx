@@ -10,6 +10,7 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 
 import { displayText } from '../helper/display_text';
+import { palette, textStyles } from '../helper/theme';
 import { TipoDocumento, tituloDocumento } from '../model/tipo_documento';
 import { fontFor } from '../platform/fonts';
 import { AppIcon } from './app_icon';
@@ -169,7 +170,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.15,
     shadowRadius: 1.5,
     shadowOffset: { width: 0, height: 1 },
@@ -193,8 +194,8 @@ const styles = StyleSheet.create({
   },
   organizacao: { marginVertical: 5 },
   chip: { borderRadius: 30, paddingHorizontal: 12, paddingVertical: 5 },
-  chipText: { ...fontFor('Gotham', 700), fontSize: 9, color: '#FFFFFF', textAlign: 'center' },
+  chipText: { ...fontFor('Gotham', 700), fontSize: 9, color: palette.white, textAlign: 'center' },
   menuEntry: { paddingHorizontal: 16, paddingVertical: 12, minWidth: 140 },
   menuEntryRow: { flexDirection: 'row', alignItems: 'center' },
-  menuEntryText: { ...fontFor('Gotham'), fontSize: 16, color: '#000000', marginLeft: 10 },
+  menuEntryText: { ...textStyles.onWhite, fontSize: 16, marginLeft: 10 },
 });

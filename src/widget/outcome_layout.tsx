@@ -11,6 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ColorHelper } from '../helper/color_helper';
+import { palette, textStyles } from '../helper/theme';
 import { assetSize } from '../platform/asset_size';
 import { fontFor } from '../platform/fonts';
 
@@ -76,14 +77,8 @@ export function OutcomeLayout({ picture, title, children, buttonLabel, onPress, 
 }
 
 export const outcomeStyles = StyleSheet.create({
-  text: {
-    ...fontFor('Gotham'),
-    color: '#FFFFFF',
-    fontSize: 14,
-    textAlign: 'center',
-    marginHorizontal: 16,
-  },
-  message: { ...fontFor('Gotham', 700), color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { ...textStyles.message, marginHorizontal: 16 },
+  message: { ...fontFor('Gotham', 700), color: palette.white, fontSize: 14, textAlign: 'center' },
 });
 
 const styles = StyleSheet.create({
@@ -92,18 +87,18 @@ const styles = StyleSheet.create({
   upper: { flex: 1, alignItems: 'center' },
   title: {
     ...fontFor('Gotham', 700),
-    color: '#FFFFFF',
+    color: palette.white,
     fontSize: 22,
     marginVertical: 30,
     textAlign: 'center',
   },
   button: {
     alignSelf: 'center',
-    backgroundColor: '#448AFF',
+    backgroundColor: palette.blueAccent,
     borderRadius: 30,
     paddingHorizontal: 45,
     paddingVertical: 15,
   },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { ...fontFor('Gotham', 700), color: '#FFFFFF', fontSize: 12 },
+  buttonText: { ...fontFor('Gotham', 700), color: palette.white, fontSize: 12 },
 });

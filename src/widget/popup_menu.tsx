@@ -2,6 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
+import { palette } from '../helper/theme';
+
 interface Props {
   iconColor: string;
   accessibilityLabel: string;
@@ -50,5 +52,5 @@ export function PopupMenu({ iconColor, accessibilityLabel, iconSize = 24, childr
 
 const styles = StyleSheet.create({
   button: { margin: 0 },
-  content: { backgroundColor: '#FFFFFF' },
+  content: { backgroundColor: palette.white },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { palette } from '../helper/theme';
+
 interface Props {
   children: ReactNode;
   /** Fill of the box and its tail. */
@@ -65,7 +67,7 @@ const styles = StyleSheet.create({
   frame: { alignSelf: 'flex-start' },
   box: {
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.12,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },

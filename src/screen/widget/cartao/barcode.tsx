@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
 import { SizeConfig } from '../../../helper/size_config';
+import { palette } from '../../../helper/theme';
 import { CrashReporter } from '../../../platform/crash_reporter';
 import { fontFor } from '../../../platform/fonts';
 import { QuarterTurn, useMeasuredBox, type Box } from './card_box';
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: 'stretch' },
   cartao: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 30,
     paddingHorizontal: 50,
     paddingVertical: 40,

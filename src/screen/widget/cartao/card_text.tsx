@@ -1,16 +1,15 @@
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { displayText } from '../../../helper/display_text';
+import { palette } from '../../../helper/theme';
 import { fontFor } from '../../../platform/fonts';
 
-const black = '#000000';
-
 /** The card's printed texts: Arial 600 in black. */
-export const arial600: TextStyle = { ...fontFor('Arial', 600), color: black };
+export const arial600: TextStyle = { ...fontFor('Arial', 600), color: palette.black };
 /** The security number on the back: Arial 700 in black. */
-export const arial700: TextStyle = { ...fontFor('Arial', 700), color: black };
+export const arial700: TextStyle = { ...fontFor('Arial', 700), color: palette.black };
 /** The signer's lines: the app's own family, bold, in black. */
-export const signerStyle: TextStyle = { ...fontFor('Gotham', 700), color: black };
+export const signerStyle: TextStyle = { ...fontFor('Gotham', 700), color: palette.black };
 
 /** A caption in label style. The card is printed: the system's font size never changes it. */
 export function _label(size: number, text: string, testID?: string) {

@@ -3,6 +3,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { AppConfig } from '../../../app_config';
 import { SizeConfig } from '../../../helper/size_config';
+import { palette } from '../../../helper/theme';
 import { fontFor } from '../../../platform/fonts';
 import { useMeasuredBox } from './card_box';
 import { linkValidacao, qrMatrix, qrPath } from './qr_matrix';
@@ -77,10 +78,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: 'stretch' },
   legenda: {
     ...fontFor('Gotham', 400),
-    color: '#FFFFFF',
+    color: palette.white,
     textAlign: 'center',
     marginBottom: 20,
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cartao: { backgroundColor: '#FFFFFF', borderRadius: 30, padding: cardPadding },
+  cartao: { backgroundColor: palette.white, borderRadius: 30, padding: cardPadding },
 });
