@@ -3,11 +3,10 @@
 import './stubs/install';
 
 import { randomBytes } from 'node:crypto';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { documentoJson } from '../src/testing/documento_json';
+import { startTestServer } from '../src/testing/local_server';
 
 const documents = 50;
 const photoBytes = 100 * 1024;
@@ -25,14 +24,13 @@ async function main() {
       documentoJson({ idenPedi: i + 1, foto: randomBytes(photoBytes).toString('base64') }),
     ),
   );
-  let served = 0;
-  const server = http.createServer((_req, res) => {
-    served += 1;
+  const server = await startTestServer();
+  server.handle = (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
     res.end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  };
+  const { origin } = server;
+  const served = () => server.requests.length;
 
   const { AppConfig, AppConfigProperties, Flavor } = await import('../src/app_config');
   AppConfig.appFlavor = Flavor.RELEASE;
@@ -63,10 +61,10 @@ async function main() {
 
   const network = await time(() => void HttpHelper.getCacheManager().clearAll());
   await new Promise((resolve) => setTimeout(resolve, 200));
-  const fromNetwork = served;
+  const fromNetwork = served();
   const memory = await time();
   const device = await time(() => HttpHelper.getCacheManager().dropMemoryTier());
-  if (served !== fromNetwork) throw new Error('a cached run reached the network');
+  if (served() !== fromNetwork) throw new Error('a cached run reached the network');
 
   const size = (Buffer.byteLength(body) / 1024 / 1024).toFixed(1);
   console.log(
@@ -75,7 +73,7 @@ async function main() {
   console.log(`  memory tier   ${memory.toFixed(2)} ms`);
   console.log(`  device tier   ${device.toFixed(2)} ms`);
   console.log(`  network       ${network.toFixed(2)} ms (local server, for scale)`);
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 }
 
 void main().catch((e: unknown) => {

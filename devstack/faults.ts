@@ -41,6 +41,45 @@ export function validateFault(spec: unknown): FaultSpec | string {
   }
 }
 
+/**
+ * Answers one request as the fault says. A hung request is left unanswered: whoever applied the
+ * fault decides when it ends.
+ */
+export function applyFault(action: FaultAction, req: IncomingMessage, res: ServerResponse): void {
+  switch (action.kind) {
+    case 'status': {
+      const { body } = action;
+      const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+      res.writeHead(action.status, {
+        'Content-Type':
+          typeof body === 'string'
+            ? 'text/plain; charset=utf-8'
+            : 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(text),
+      });
+      res.end(text);
+      return;
+    }
+    case 'hang':
+      // Nothing is written; the request waits until the client gives up or the server lets go.
+      req.resume();
+      return;
+    case 'drop':
+      req.socket.destroy();
+      return;
+    case 'malformed': {
+      // Declared as JSON, cut off in the middle of an object.
+      const text = '{"idenPedi": 1, "nomeAdvo": "';
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(text),
+      });
+      res.end(text);
+      return;
+    }
+  }
+}
+
 export class FaultTable {
   private faults: Fault[] = [];
   private nextId = 1;
@@ -86,41 +125,11 @@ export class FaultTable {
   }
 
   apply(action: FaultAction, req: IncomingMessage, res: ServerResponse): void {
-    switch (action.kind) {
-      case 'status': {
-        const { body } = action;
-        const text =
-          body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-        res.writeHead(action.status, {
-          'Content-Type':
-            typeof body === 'string'
-              ? 'text/plain; charset=utf-8'
-              : 'application/json; charset=utf-8',
-          'Content-Length': Buffer.byteLength(text),
-        });
-        res.end(text);
-        return;
-      }
-      case 'hang':
-        // Nothing is ever written; the request waits until the client gives up or the stack stops.
-        this.hanging.add(res);
-        res.on('close', () => this.hanging.delete(res));
-        req.resume();
-        return;
-      case 'drop':
-        req.socket.destroy();
-        return;
-      case 'malformed': {
-        // Declared as JSON, cut off in the middle of an object.
-        const text = '{"idenPedi": 1, "nomeAdvo": "';
-        res.writeHead(200, {
-          'Content-Type': 'application/json; charset=utf-8',
-          'Content-Length': Buffer.byteLength(text),
-        });
-        res.end(text);
-        return;
-      }
+    if (action.kind === 'hang') {
+      this.hanging.add(res);
+      res.on('close', () => this.hanging.delete(res));
     }
+    applyFault(action, req, res);
   }
 
   releaseHanging(): void {

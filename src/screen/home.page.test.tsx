@@ -261,7 +261,7 @@ describe('HomePage', () => {
     /** A first home whose two list requests are held, then sign-in and a home for another member. */
     async function leaveWhileListing(sendWithToken: boolean) {
       if (!sendWithToken) await tokenStore().delete(app.tokens.TokenKeys.authToken);
-      service.answerNext('list', { kind: 'hold' }, 2);
+      service.answerNext('list', { kind: 'hang' }, 2);
       render(<app.harness.DocumentsHarness />);
       await waitFor(() => expect(service.state.held).toHaveLength(2));
       return async (leave: () => Promise<void>) => {

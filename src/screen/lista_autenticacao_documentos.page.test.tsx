@@ -121,7 +121,7 @@ describe('ListaInscricoesPage', () => {
 
   it('waits in a dialog that stays, then shows success over the registrations screen', async () => {
     await openRegistrations();
-    service.answerNext('issue', { kind: 'hold' });
+    service.answerNext('issue', { kind: 'hang' });
     await confirm('123456');
     await waitFor(() => expect(stack()).toEqual(['Home', 'ListaInscricoes', 'Aguarde']));
     expect(screen.getByText('Aguarde...')).toBeTruthy();

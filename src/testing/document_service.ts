@@ -1,15 +1,11 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** What the stub does with one request instead of its usual answer. */
-export type StubAnswer =
-  | { kind: 'status'; status: number; body?: unknown }
-  /** The connection is closed without an answer, as when the device is offline. */
-  | { kind: 'drop' }
-  /** The request waits until the test calls `release`, then gets its usual answer. */
-  | { kind: 'hold' };
+import type { FaultAction } from '../../devstack/client';
+import { applyFault } from '../../devstack/faults';
+import { sendJson, startTestServer } from './local_server';
 
-export interface StubRequest {
+/** What the service receives, as the screens' tests read it. */
+export interface ServiceRequest {
   method: string;
   path: string;
   authorization?: string;
@@ -54,11 +50,11 @@ export function inscricaoJson(idtSecc: number, idenOgan: number, insc: string, s
  * lists that the test sets, counts what it is asked, and can answer one request in another way.
  */
 export async function startDocumentService() {
+  const server = await startTestServer();
   const state = {
     documentos: [] as Record<string, unknown>[],
     inscricoes: [] as Record<string, unknown>[],
-    requests: [] as StubRequest[],
-    overrides: new Map<Route, StubAnswer[]>(),
+    overrides: new Map<Route, FaultAction[]>(),
     nextId: 900,
     held: [] as (() => void)[],
   };
@@ -70,32 +66,25 @@ export async function startDocumentService() {
     return undefined;
   };
 
-  const send = (res: ServerResponse, status: number, body?: unknown) => {
-    const text = body === undefined ? '' : JSON.stringify(body);
-    res.writeHead(status, {
-      'content-type': 'application/json; charset=utf-8',
-      'cache-control': 'no-store',
-    });
-    res.end(text);
-  };
+  const requests = (): ServiceRequest[] =>
+    server.requests.map(({ method, url, headers, body }) => ({
+      method,
+      path: url.split('?')[0],
+      authorization: headers.authorization,
+      body,
+    }));
 
-  const answer = (req: IncomingMessage, res: ServerResponse, body: string) => {
-    const method = req.method ?? 'GET';
+  server.handle = (req, res, body) => {
     const path = (req.url ?? '/').split('?')[0];
-    state.requests.push({ method, path, authorization: req.headers.authorization, body });
-    const route = routeOf(method, path);
-    if (!route) return send(res, 404, { message: 'not found' });
+    const route = routeOf(req.method ?? 'GET', path);
+    if (!route) return sendJson(res, 404, { message: 'not found' });
 
-    const override = state.overrides.get(route)?.shift();
-    if (override?.kind === 'hold') {
+    const fault = state.overrides.get(route)?.shift();
+    if (fault?.kind === 'hang') {
+      // Held until the test lets it go on to its usual answer.
       state.held.push(() => answerUsually(route, req, res, path, body));
-      return;
     }
-    if (override?.kind === 'drop') {
-      req.socket.destroy();
-      return;
-    }
-    if (override) return send(res, override.status, override.body);
+    if (fault) return applyFault(fault, req, res);
     answerUsually(route, req, res, path, body);
   };
 
@@ -107,57 +96,48 @@ export async function startDocumentService() {
     body: string,
   ) => {
     if (!req.headers.authorization?.startsWith('Bearer ')) {
-      return send(res, 401, { message: 'unauthorized' });
+      return sendJson(res, 401, { message: 'unauthorized' });
     }
 
     switch (route) {
       case 'list':
-        return send(res, 200, state.documentos);
+        return sendJson(res, 200, state.documentos);
       case 'available':
-        return send(res, 200, state.inscricoes);
+        return sendJson(res, 200, state.inscricoes);
       case 'issue': {
         const asked = JSON.parse(body || '{}') as { idtSecc?: number; idenOgan?: number };
         const inscricao = state.inscricoes.find(
           (i) => i.idtSecc === asked.idtSecc && i.idenOgan === asked.idenOgan,
         );
-        if (!inscricao) return send(res, 400, { message: 'Inscrição não encontrada.' });
+        if (!inscricao) return sendJson(res, 400, { message: 'Inscrição não encontrada.' });
         const id = state.nextId++;
         state.documentos.push(documentoJson(id, 'ativo', { insc: inscricao.insc }));
-        return send(res, 200, { idenPedi: id });
+        return sendJson(res, 200, { idenPedi: id });
       }
       case 'cancel': {
         const id = Number(path.split('/')[3]);
         const documento = state.documentos.find((d) => d.idenPedi === id);
-        if (!documento) return send(res, 404, { message: 'not found' });
+        if (!documento) return sendJson(res, 404, { message: 'not found' });
         documento.descSituPedi = 'cancelado';
-        return send(res, 200, {});
+        return sendJson(res, 200, {});
       }
     }
   };
 
-  const server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => answer(req, res, body));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: server.origin,
     state,
-    /** Answers the next `count` requests of an operation in another way. */
-    answerNext(route: Route, answer: StubAnswer, count = 1) {
+    /** Answers the next `count` requests of an operation with a fault of the stack's vocabulary. */
+    answerNext(route: Route, fault: FaultAction, count = 1) {
       const queue = state.overrides.get(route) ?? [];
-      for (let i = 0; i < count; i++) queue.push(answer);
+      for (let i = 0; i < count; i++) queue.push(fault);
       state.overrides.set(route, queue);
     },
     /** The requests received for one operation so far. */
-    received(route: Route): StubRequest[] {
-      return state.requests.filter((r) => routeOf(r.method, r.path) === route);
+    received(route: Route): ServiceRequest[] {
+      return requests().filter((r) => routeOf(r.method, r.path) === route);
     },
-    /** Lets every held request go on to its usual answer. */
+    /** Lets every hung request go on to its usual answer. */
     release() {
       for (const go of state.held.splice(0)) go();
     },
@@ -165,13 +145,10 @@ export async function startDocumentService() {
       state.held = [];
       state.documentos = [];
       state.inscricoes = [];
-      state.requests = [];
+      server.requests.length = 0;
       state.overrides.clear();
     },
-    stop(): Promise<void> {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    stop: () => server.close(),
   };
 }
 
