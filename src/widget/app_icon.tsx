@@ -1,6 +1,8 @@
 import { Platform, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { palette } from '../helper/theme';
+
 // The few glyphs the app draws, as 24 × 24 outlines (Material Design icons, Apache License 2.0):
 // drawn as shapes, they need no icon font.
 const outlines = {
@@ -42,7 +44,7 @@ interface AppIconProps {
  * One of the app's glyphs, square, in one colour. Every icon of the app is drawn by this. The
  * test id is on the box around the drawing, which stays findable while the drawing is hidden.
  */
-export function AppIcon({ name, size = 24, color = '#FFFFFF', testID }: AppIconProps) {
+export function AppIcon({ name, size = 24, color = palette.white, testID }: AppIconProps) {
   return (
     <View testID={testID} style={{ width: size, height: size }}>
       <Svg width={size} height={size} viewBox="0 0 24 24" {...hidden}>
