@@ -5,6 +5,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Builds inline the EXPO_PUBLIC_ values (the flavour, the stand-ins' origin) while transforming,
+// and Metro's transform cache does not look at them: a release build made after a development one
+// would reuse its modules. Those values are part of the cache's key, so every command that
+// bundles (export, the native builds' export:embed, the dev server) gets modules of its own
+// flavour whatever the cache holds.
+const publicValues = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion ?? '', ...publicValues].join('\n');
+
 // The web build's font subsets (assets/fonts/web) are WOFF2 files.
 config.resolver.assetExts.push('woff2');
 
