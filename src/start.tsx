@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { AppConfig, crashReportDsn, type Flavor } from './app_config';
 import { MyApp, type MyAppProps } from './main';
 import { CrashReporter } from './platform/crash_reporter';
+import { holdStartupLook } from './platform/startup_look';
 import { CrashBoundary } from './widget/crash_boundary';
 
 /**
@@ -13,6 +14,8 @@ export function startApp(flavor: Flavor, props: MyAppProps = {}): void {
   AppConfig.appFlavor = flavor;
   CrashReporter.init(crashReportDsn[flavor], flavor);
   CrashReporter.installGlobalHandlers();
+  // Up until the start-up screen has drawn, so a launch never shows an empty frame.
+  holdStartupLook();
   registerRootComponent(function Root() {
     return (
       <CrashBoundary>

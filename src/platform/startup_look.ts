@@ -1,4 +1,20 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+let held = false;
+
 /**
- * Phones show their own launch screen before the app draws, so there is nothing to take down here.
+ * Keeps the system's launch screen (the start-up screen's background and logo, drawn natively)
+ * up past the app's first frame, so that no empty frame shows before the start-up screen. Called
+ * once, before the root is registered.
  */
-export function hideStartupLook(_pictures: readonly number[] = []): void {}
+export function holdStartupLook(): void {
+  held = true;
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+}
+
+/** The first screen has drawn (or failed to): the launch screen gives way to it, once. */
+export function hideStartupLook(_pictures: readonly number[] = []): void {
+  if (!held) return;
+  held = false;
+  SplashScreen.hide();
+}

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { hideStartupLook as NativeHideStartupLook } from './startup_look';
+import type * as native from './startup_look';
 
 /** The page's own drawing of the start-up screen (public/index.html). */
 const lookId = 'startup-look';
@@ -28,4 +28,8 @@ export function hideStartupLook(pictures: readonly number[] = []): void {
   );
 }
 
-hideStartupLook satisfies typeof NativeHideStartupLook;
+/** The page draws its start-up look from its first byte: there is nothing to hold. */
+export function holdStartupLook(): void {}
+
+hideStartupLook satisfies typeof native.hideStartupLook;
+holdStartupLook satisfies typeof native.holdStartupLook;

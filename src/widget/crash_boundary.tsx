@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { CrashReporter } from '../platform/crash_reporter';
+import { hideStartupLook } from '../platform/startup_look';
 
 interface Props {
   children: ReactNode;
@@ -22,6 +23,8 @@ export class CrashBoundary extends Component<Props, { failed: boolean }> {
 
   componentDidCatch(error: unknown, info: { componentStack?: string | null }) {
     CrashReporter.recordToolkitError(error, info.componentStack ?? undefined);
+    // A first screen that failed to draw must not leave the start-up look up for good.
+    hideStartupLook();
   }
 
   render() {
