@@ -1,0 +1,181 @@
+// `npm run check:native`: the phone builds as far as this machine can take them, offline.
+//
+// Bundles Android and iOS in both flavours (Hermes bytecode) in the order in which a shared
+// transform cache would mix them up (release from a clear cache, then development, then release
+// again, neither of those clearing it), and checks each bundle's flavour. Then generates the
+// native projects of both flavours in a scratch folder and checks their manifest and property
+// list. Everything is written under the temporary directory and removed at the end.
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import plist from '@expo/plist';
+import { XML } from 'expo/config-plugins';
+
+import {
+  checkAndroid,
+  checkBundle,
+  checkIos,
+  type AndroidProject,
+  type Flavour,
+  type XmlNode,
+} from './native_checks';
+
+const root = path.resolve(__dirname, '..');
+const expo = path.join(root, 'node_modules', '.bin', 'expo');
+const platforms = ['android', 'ios'] as const;
+
+/** Left out of the scratch copies: installed packages, build output, generated projects. */
+const notCopied = new Set([
+  'node_modules',
+  '.git',
+  '.expo',
+  'dist',
+  'dist-release',
+  'android',
+  'ios',
+]);
+
+function flavourEnv(flavour: Flavour): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  if (flavour === 'development') env.EXPO_PUBLIC_FLAVOR = 'development';
+  else delete env.EXPO_PUBLIC_FLAVOR;
+  return env;
+}
+
+/** Runs expo with the given arguments; its output goes to a log that is shown only on failure. */
+function runExpo(args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let log = '';
+    child.stdout.on('data', (chunk: Buffer) => (log += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (log += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo ${args.join(' ')} failed (${code}):\n${log.slice(-4000)}`));
+    });
+  });
+}
+
+function bundleOf(outputDir: string, platform: string): string {
+  const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
+  const files = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
+  if (files.length !== 1) throw new Error(`${platform}: expected one .hbc bundle, found ${files}`);
+  return path.join(dir, files[0]);
+}
+
+async function exportBoth(scratch: string, step: number, flavour: Flavour, clear: boolean) {
+  const outputDir = path.join(scratch, `export-${step}-${flavour}`);
+  const args = ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', outputDir];
+  if (clear) args.push('--clear');
+  await runExpo(args, root, flavourEnv(flavour));
+  return platforms.map((platform) => {
+    const bundle = readFileSync(bundleOf(outputDir, platform));
+    const label = `${flavour} ${platform} bundle${clear ? ' (clear cache)' : ' (cache kept)'}`;
+    return { label, problems: checkBundle(bundle, flavour), size: bundle.length };
+  });
+}
+
+async function prebuild(scratch: string, flavour: Flavour) {
+  const project = path.join(scratch, `project-${flavour}`);
+  cpSync(root, project, {
+    recursive: true,
+    filter: (source) => path.dirname(source) !== root || !notCopied.has(path.basename(source)),
+  });
+  symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  await runExpo(['prebuild', '--no-install', '--platform', 'all'], project, flavourEnv(flavour));
+
+  const main = path.join(project, 'android', 'app', 'src', 'main');
+  const readXml = async (file: string) => (await XML.readXMLAsync({ path: file })) as never;
+  const manifest = (await readXml(path.join(main, 'AndroidManifest.xml'))) as {
+    manifest: XmlNode;
+  };
+  const application = (manifest.manifest.application as XmlNode[] | undefined)?.[0];
+  const networkConfig = application?.$?.['android:networkSecurityConfig'];
+  const android: AndroidProject = {
+    manifest,
+    colors: await readXml(path.join(main, 'res', 'values', 'colors.xml')),
+    styles: await readXml(path.join(main, 'res', 'values', 'styles.xml')),
+    networkSecurity: networkConfig
+      ? await readXml(path.join(main, 'res', 'xml', `${networkConfig.replace('@xml/', '')}.xml`))
+      : undefined,
+  };
+
+  const iosRoot = path.join(project, 'ios');
+  const appDir = readdirSync(iosRoot, { withFileTypes: true }).find(
+    (entry) => entry.isDirectory() && existsSync(path.join(iosRoot, entry.name, 'Info.plist')),
+  )?.name;
+  if (!appDir) throw new Error('no Info.plist in the generated iOS project');
+  const ios = {
+    infoPlist: plist.parse(readFileSync(path.join(iosRoot, appDir, 'Info.plist'), 'utf8')),
+    splashColour: JSON.parse(
+      readFileSync(
+        path.join(
+          iosRoot,
+          appDir,
+          'Images.xcassets',
+          'SplashScreenBackground.colorset',
+          'Contents.json',
+        ),
+        'utf8',
+      ),
+    ),
+  };
+  return [
+    {
+      label: `${flavour} AndroidManifest.xml and resources`,
+      problems: checkAndroid(android, flavour),
+    },
+    { label: `${flavour} Info.plist and splash`, problems: checkIos(ios, flavour) },
+  ];
+}
+
+async function main(): Promise<number> {
+  const scratch = mkdtempSync(path.join(tmpdir(), 'kartelo-native-'));
+  const cleanUp = () => rmSync(scratch, { recursive: true, force: true });
+  process.once('SIGINT', () => {
+    cleanUp();
+    process.exit(130);
+  });
+  let failed = 0;
+  const report = (results: { label: string; problems: string[]; size?: number }[]) => {
+    for (const { label, problems, size } of results) {
+      const extra = size ? ` (${(size / 1e6).toFixed(2)} MB)` : '';
+      console.log(`${problems.length ? 'FAIL' : 'ok  '} ${label}${extra}`);
+      for (const problem of problems) console.log(`       ${problem}`);
+      failed += problems.length;
+    }
+  };
+  // `-- --projects-only` leaves out the bundles, when only the native configuration changed.
+  const projectsOnly = process.argv.includes('--projects-only');
+  try {
+    if (!projectsOnly) {
+      report(await exportBoth(scratch, 1, 'release', true));
+      report(await exportBoth(scratch, 2, 'development', false));
+      report(await exportBoth(scratch, 3, 'release', false));
+    }
+    for (const flavour of ['release', 'development'] as const)
+      report(await prebuild(scratch, flavour));
+  } finally {
+    cleanUp();
+  }
+  return failed ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  },
+);
