@@ -1,5 +1,4 @@
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // A screen test's first render transforms and loads the whole screen stack; on a loaded machine that
   // alone can pass jest's 5 s default, so a test is given longer before it counts as hung.
@@ -13,5 +12,22 @@ module.exports = {
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-app-intro-slider)',
+  ],
+};
+
+// Everything runs as iOS. The platform layers and the screens that branch on the platform run as
+// Android as well (Platform.OS 'android', .android files first), so the Android paths are
+// exercised without running the whole suite twice.
+const androidToo = [
+  '<rootDir>/src/platform/**/*.test.ts?(x)',
+  '<rootDir>/src/screen/login.*test.tsx',
+  '<rootDir>/src/screen/splash.page.test.tsx',
+  '<rootDir>/src/screen/configuracao.page.test.tsx',
+];
+
+module.exports = {
+  projects: [
+    { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
+    { ...shared, preset: 'jest-expo/android', displayName: 'android', testMatch: androidToo },
   ],
 };

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -103,10 +103,9 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
 
   return (
     <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      {/* Edge to edge, Android no longer shrinks the window for the keyboard: both systems
+          leave the room themselves, so the provider's fields stay above it. */}
+      <KeyboardAvoidingView style={styles.fill} behavior="padding" testID="loginKeyboard">
         <AppWebView
           key={webViewKey}
           testID="loginWebView"
