@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
-import { renderAuthStack } from './auth_stack.testing';
+import { renderAuthStack } from '../testing/auth_harness';
 
 // The web view is native: a plain view stands in for it.
 jest.mock('../platform/web_view', () => ({ AppWebView: () => null }));
