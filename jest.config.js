@@ -20,6 +20,7 @@ const shared = {
 // exercised without running the whole suite twice.
 const androidToo = [
   '<rootDir>/src/platform/**/*.test.ts?(x)',
+  '<rootDir>/src/main.links.test.tsx',
   '<rootDir>/src/screen/login.*test.tsx',
   '<rootDir>/src/screen/splash.page.test.tsx',
   '<rootDir>/src/screen/configuracao.page.test.tsx',
