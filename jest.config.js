@@ -1,8 +1,5 @@
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // A screen test's first render transforms and loads the whole screen stack; on a loaded machine that
-  // alone can pass jest's 5 s default, so a test is given longer before it counts as hung.
-  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', '/devstack/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
@@ -27,6 +24,10 @@ const androidToo = [
 ];
 
 module.exports = {
+  // A screen test's first render transforms and loads the whole screen stack; on a loaded machine that
+  // alone can pass jest's 5 s default, so a test is given longer before it counts as hung. (A setting
+  // of the whole run: jest reads it here, not per project.)
+  testTimeout: 30000,
   projects: [
     { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
     { ...shared, preset: 'jest-expo/android', displayName: 'android', testMatch: androidToo },
