@@ -56,10 +56,17 @@ jest.mock('@sentry/react-native', () => ({
 // The installed app's version is read from the native package.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
 
-// The embedded browser is native only; tests drive our web-view layer through its props.
+// The embedded browser is native only; tests drive our web-view layer through its props, and see
+// the commands it sends the view in `__commands`.
 jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef, useImperativeHandle } = require('react');
   const { View } = require('react-native');
-  return { __esModule: true, default: View, WebView: View };
+  const commands = { stopLoading: jest.fn(), goBack: jest.fn() };
+  const WebView = forwardRef(function WebView(props: object, ref: unknown) {
+    useImperativeHandle(ref, () => commands);
+    return createElement(View, props);
+  });
+  return { __esModule: true, default: WebView, WebView, __commands: commands };
 });
 
 // The system's launch screen is native: tests see when the app lets it go.

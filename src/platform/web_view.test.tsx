@@ -3,18 +3,13 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { AppWebView, type NavigationRequest } from './web_view';
 
-// The platform view, as a plain view that keeps its props and answers the two commands the layer
-// sends it.
-const mockCommands = { stopLoading: jest.fn(), goBack: jest.fn() };
-jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef, useImperativeHandle } = require('react');
-  const { View } = require('react-native');
-  const WebView = forwardRef(function WebView(props: object, ref: unknown) {
-    useImperativeHandle(ref, () => mockCommands);
-    return createElement(View, props);
-  });
-  return { __esModule: true, default: WebView, WebView };
-});
+// The platform view is the jest setup's plain view, which keeps its props and records the
+// commands the layer sends it.
+const mockCommands = (
+  jest.requireMock('react-native-webview') as {
+    __commands: { stopLoading: jest.Mock; goBack: jest.Mock };
+  }
+).__commands;
 
 const start = 'https://login.example/connect/authorize?x=1';
 const page = 'https://login.example/login';
