@@ -77,3 +77,7 @@ jest.mock('expo-splash-screen', () => ({
 
 // Android's navigation bar is a native service (iOS has none: the library does nothing there).
 jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setHidden: jest.fn() } }));
+
+// A screen waits on real HTTP to servers on 127.0.0.1; on a loaded machine an answer can take longer
+// than the testing library's 1 s default for `findBy…` and `waitFor`.
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 5000 });
