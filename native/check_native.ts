@@ -106,6 +106,7 @@ async function prebuild(scratch: string, flavour: Flavour) {
     manifest,
     colors: await readXml(path.join(main, 'res', 'values', 'colors.xml')),
     styles: await readXml(path.join(main, 'res', 'values', 'styles.xml')),
+    strings: await readXml(path.join(main, 'res', 'values', 'strings.xml')),
     networkSecurity: networkConfig
       ? await readXml(path.join(main, 'res', 'xml', `${networkConfig.replace('@xml/', '')}.xml`))
       : undefined,

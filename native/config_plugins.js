@@ -8,6 +8,7 @@ const {
   withAndroidManifest,
   withDangerousMod,
   withInfoPlist,
+  withStringsXml,
 } = require('expo/config-plugins');
 
 const networkSecurityConfig = 'network_security_config';
@@ -37,9 +38,15 @@ function networkSecurityXml(hosts) {
   ].join('\n');
 }
 
+/** The title the platform shows for the app (home screen, task switcher), as the app names itself. */
+function titleOf(config, development) {
+  return development ? `${config.name} DEV` : config.name;
+}
+
 function withIosReleaseFirst(config, development) {
   return withInfoPlist(config, (mod) => {
     const plist = mod.modResults;
+    plist.CFBundleDisplayName = titleOf(config, development);
     // Expo registers the bundle identifier as a URL scheme of its own accord; the app opens no
     // links at all (the sign-in callback is caught inside its web view).
     delete plist.CFBundleURLTypes;
@@ -54,6 +61,11 @@ function withIosReleaseFirst(config, development) {
 }
 
 function withAndroidReleaseFirst(config, development, devOrigin) {
+  config = withStringsXml(config, (mod) => {
+    const appName = mod.modResults.resources.string?.find((s) => s.$.name === 'app_name');
+    if (appName) appName._ = titleOf(config, development);
+    return mod;
+  });
   config = withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     if (development) {
@@ -80,8 +92,8 @@ function withAndroidReleaseFirst(config, development, devOrigin) {
 }
 
 /**
- * The release build's native configuration, with plain http to the local stand-ins added for the
- * development flavour only.
+ * The release build's native configuration, with plain http to the local stand-ins (and the
+ * development title) added for the development flavour only.
  */
 function withReleaseFirst(config, { development, devOrigin }) {
   config = withIosReleaseFirst(config, development);

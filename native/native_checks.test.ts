@@ -59,9 +59,13 @@ const localOnly = `<network-security-config><base-config cleartextTrafficPermitt
   <domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="false">localhost</domain>
   <domain includeSubdomains="false">10.0.2.2</domain></domain-config></network-security-config>`;
 
+const strings = (title = 'Kartelo VYR') =>
+  `<resources><string name="app_name">${title}</string></resources>`;
+
 async function android(files: {
   manifest?: string;
   colors?: string;
+  strings?: string;
   networkSecurity?: string;
 }): Promise<AndroidProject> {
   const parse = async (text: string) => (await XML.parseXMLAsync(text)) as never;
@@ -69,6 +73,7 @@ async function android(files: {
     manifest: await parse(files.manifest ?? manifest()),
     colors: await parse(files.colors ?? colors()),
     styles: await parse(styles),
+    strings: await parse(files.strings ?? strings()),
     networkSecurity: files.networkSecurity ? await parse(files.networkSecurity) : undefined,
   };
 }
@@ -80,6 +85,7 @@ describe('checkAndroid', () => {
     expect(checkAndroid(await android({}), 'release')).toEqual([]);
     const development = await android({
       manifest: manifest({ application: devNetwork }),
+      strings: strings('Kartelo VYR DEV'),
       networkSecurity: localOnly,
     });
     expect(checkAndroid(development, 'development')).toEqual([]);
@@ -121,6 +127,11 @@ describe('checkAndroid', () => {
       { colors: colors('#FFFFFF') },
       'splash background is #FFFFFF, not #1B569E',
     ],
+    [
+      "the development build's title",
+      { strings: strings('Kartelo VYR DEV') },
+      'title is Kartelo VYR DEV, not Kartelo VYR',
+    ],
   ])('reports %s', async (_, files, problem) => {
     expect(checkAndroid(await android(files), 'release')).toContain(problem);
   });
@@ -144,6 +155,7 @@ describe('checkAndroid', () => {
   ])('reports, for the development build, %s', async (_, networkSecurity, problem) => {
     const project = await android({
       manifest: manifest({ application: devNetwork }),
+      strings: strings('Kartelo VYR DEV'),
       networkSecurity,
     });
     expect(checkAndroid(project, 'development')).toContain(problem);
@@ -166,6 +178,7 @@ const splashColour = {
 };
 
 const releasePlist = {
+  CFBundleDisplayName: 'Kartelo VYR',
   NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
   UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
   UIUserInterfaceStyle: 'Automatic',
@@ -176,6 +189,7 @@ describe('checkIos', () => {
     expect(checkIos({ infoPlist: releasePlist, splashColour }, 'release')).toEqual([]);
     const development = {
       ...releasePlist,
+      CFBundleDisplayName: 'Kartelo VYR DEV',
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
     };
     expect(checkIos({ infoPlist: development, splashColour }, 'development')).toEqual([]);
@@ -206,6 +220,11 @@ describe('checkIos', () => {
       'local networking in the release build',
       { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true } },
       'release build allows local networking',
+    ],
+    [
+      "the development build's title",
+      { CFBundleDisplayName: 'Kartelo VYR DEV' },
+      'title is Kartelo VYR DEV, not Kartelo VYR',
     ],
     [
       'no interface style',

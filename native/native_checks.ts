@@ -29,6 +29,12 @@ export const blockedPermissions = [
 /** The start-up screen's background at the top, where the native splash hands over to it. */
 export const splashBackground = '#1B569E';
 
+/** The title each build gives the platform (home screen, task switcher). */
+export const titles: Record<Flavour, string> = {
+  release: 'Kartelo VYR',
+  development: 'Kartelo VYR DEV',
+};
+
 /** Hosts the development flavour may reach over plain http. */
 export const localHosts = ['localhost', '127.0.0.1', '10.0.2.2'];
 
@@ -48,6 +54,8 @@ export interface AndroidProject {
   colors: { resources: XmlNode };
   /** app/src/main/res/values/styles.xml */
   styles: { resources: XmlNode };
+  /** app/src/main/res/values/strings.xml */
+  strings: { resources: XmlNode };
   /** The network security configuration the manifest names, when there is one. */
   networkSecurity?: { 'network-security-config': XmlNode };
 }
@@ -107,6 +115,11 @@ export function checkAndroid(project: AndroidProject, flavour: Flavour): string[
   } else {
     problems.push(...checkDevelopmentNetwork(networkConfig, project.networkSecurity));
   }
+
+  const title = children(project.strings.resources, 'string').find(
+    (s) => attr(s, 'name') === 'app_name',
+  )?._;
+  if (title !== titles[flavour]) problems.push(`title is ${title}, not ${titles[flavour]}`);
 
   const splashColour = children(project.colors.resources, 'color').find(
     (c) => attr(c, 'name') === 'splashscreen_background',
@@ -189,6 +202,10 @@ export function checkIos(project: IosProject, flavour: Flavour): string[] {
   if (flavour === 'release' && local) problems.push('release build allows local networking');
   if (flavour === 'development' && !local) {
     problems.push('development build cannot reach the local stand-ins');
+  }
+
+  if (plist.CFBundleDisplayName !== titles[flavour]) {
+    problems.push(`title is ${plist.CFBundleDisplayName}, not ${titles[flavour]}`);
   }
 
   if (plist.UIUserInterfaceStyle !== 'Automatic') {
