@@ -28,10 +28,20 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// Random UUIDs from node's own crypto, in place of the native module.
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => require('node:crypto').randomUUID(),
-}));
+// Random UUIDs and digests from node's own crypto, in place of the native module.
+jest.mock('expo-crypto', () => {
+  const crypto = require('node:crypto');
+  return {
+    randomUUID: () => crypto.randomUUID(),
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    digest: async (algorithm: string, data: ArrayBufferView) => {
+      if (algorithm !== 'SHA-256') throw new Error(`digest ${algorithm} not mocked`);
+      const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      const out: Uint8Array = crypto.createHash('sha256').update(bytes).digest();
+      return out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength);
+    },
+  };
+});
 
 // Orientation is a native service.
 jest.mock('expo-screen-orientation', () => ({

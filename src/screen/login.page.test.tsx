@@ -1,8 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '../app_config';
 import { HttpHelper } from '../helper/http_helper';
+import { sendJson, startTestServer, type TestServer } from '../helper/local_test_server';
 import { recentReports } from '../platform/crash_log';
+import { goodClaims, makeSigner, withPayload, type TestSigner } from '../testing/id_tokens';
 import type { AppWebViewProps } from '../platform/web_view';
 import { navigationRef } from '../routes';
 import { homeText, renderAuthStack, stackNames } from '../testing/auth_harness';
@@ -22,6 +24,17 @@ jest.mock('../platform/web_view', () => {
   };
 });
 
+// The provider's keys come from a real server on 127.0.0.1, which stands in for the provider; each
+// test starts with none fetched.
+const mockProvider: { origin: string; holder?: unknown } = { origin: '' };
+jest.mock('../helper/sign_in/provider_keys', () => {
+  const actual = jest.requireActual('../helper/sign_in/provider_keys');
+  return {
+    ...actual,
+    providerKeys: () => (mockProvider.holder ??= new actual.ProviderKeys(mockProvider.origin)),
+  };
+});
+
 const SecureStore = jest.requireMock('expo-secure-store') as {
   __entries: Map<string, string>;
   setItemAsync: jest.Mock;
@@ -30,13 +43,35 @@ const SecureStore = jest.requireMock('expo-secure-store') as {
 const uuid = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 const auth = () => AppConfig.configProperties.authBaseUrl;
 
-function base64Url(text: string): string {
-  return Buffer.from(text, 'utf8').toString('base64url');
-}
+let provider: TestServer;
+let signer: TestSigner;
+let keysUp = true;
 
-/** An ID token as the provider signs it; only its claims matter to the app. */
-function idToken(claims: Record<string, unknown>): string {
-  return `${base64Url('{"alg":"RS256","kid":"devstack"}')}.${base64Url(JSON.stringify(claims))}.c2ln`;
+beforeAll(async () => {
+  signer = makeSigner('key-1');
+  provider = await startTestServer();
+  mockProvider.origin = provider.origin;
+  provider.handle = (req, res) => {
+    if (!keysUp) sendJson(res, 503, {});
+    else if (req.url === '/.well-known/openid-configuration')
+      sendJson(res, 200, {
+        issuer: provider.origin,
+        jwks_uri: `${provider.origin}/jwks`,
+        id_token_signing_alg_values_supported: ['RS256'],
+      });
+    else if (req.url === '/jwks') sendJson(res, 200, { keys: [signer.published] });
+    else sendJson(res, 404, {});
+  };
+});
+afterAll(() => provider.close());
+
+/** An ID token as the provider signs it for this access token, with these claims changed. */
+function idToken(accessToken: string, claims: Record<string, unknown>): string {
+  const now = Math.floor(Date.now() / 1000);
+  return signer.sign({
+    ...goodClaims({ issuer: provider.origin, nonce: '', accessToken, now }),
+    ...claims,
+  });
 }
 
 function webView(): AppWebViewProps {
@@ -74,10 +109,18 @@ async function settle() {
   });
 }
 
+/** Waits for the check of a callback to end in a new crash report. */
+async function rejected(before: number) {
+  await waitFor(() => expect(recentReports().length).toBeGreaterThan(before));
+  await settle();
+}
+
 let logged: string[];
 let clearAll: jest.SpyInstance;
 
 beforeEach(() => {
+  keysUp = true;
+  mockProvider.holder = undefined;
   SecureStore.__entries.clear();
   SecureStore.setItemAsync.mockClear();
   mockWebView.props = undefined;
@@ -149,8 +192,8 @@ describe('LoginPage: navigation requests', () => {
         `${auth()}/connect/endsession?id_token_hint=eyJ.secret.sig&post_logout_redirect_uri=`,
       ),
     ).toBe('navigate');
-    // An error redirect without tokens is the web view's affair.
-    expect(navigate('oauth-kartelo://callback#error=access_denied&state=x')).toBe('navigate');
+    // The redirect URI is never opened, not even for an error.
+    expect(navigate('oauth-kartelo://callback#error=access_denied&state=x')).toBe('prevent');
     expect(logged.some((l) => l.includes('/interaction/xyz'))).toBe(true);
     expect(logged.some((l) => l.includes('id_token_hint=[removido]'))).toBe(true);
     expect(logged.join('\n')).not.toContain('eyJ.secret.sig');
@@ -159,7 +202,7 @@ describe('LoginPage: navigation requests', () => {
   it('stores the ID token, then the access token, starts the cache clear and shows home', async () => {
     renderAuthStack('Login');
     const { state, nonce } = sent();
-    const id = idToken({ sub: 'm1', nonce, name: 'João Pedro D’Ávila' });
+    const id = idToken('at-123', { nonce, name: 'João Pedro D’Ávila' });
     const decision = navigate(
       callback({
         access_token: 'at-123',
@@ -171,7 +214,7 @@ describe('LoginPage: navigation requests', () => {
       }),
     );
     expect(decision).toBe('prevent');
-    await settle();
+    await waitFor(() => expect(stackNames()).toEqual(['Home']));
 
     expect(SecureStore.setItemAsync.mock.calls).toEqual([
       ['id_token', id],
@@ -183,48 +226,107 @@ describe('LoginPage: navigation requests', () => {
     expect(screen.getByText(homeText)).toBeTruthy();
   });
 
-  const cases: [string, (s: { state: string; nonce: string }) => Record<string, string>][] = [
+  const ignored: [string, (s: { state: string; nonce: string }) => Record<string, string>][] = [
     [
       'a wrong state',
-      ({ nonce }) => ({ access_token: 'at', id_token: idToken({ nonce }), state: 'other' }),
+      ({ nonce }) => ({ access_token: 'at', id_token: idToken('at', { nonce }), state: 'other' }),
     ],
-    ['no state', ({ nonce }) => ({ access_token: 'at', id_token: idToken({ nonce }) })],
+    ['no state', ({ nonce }) => ({ access_token: 'at', id_token: idToken('at', { nonce }) })],
+    [
+      'an empty access token',
+      ({ state, nonce }) => ({ access_token: '', id_token: idToken('', { nonce }), state }),
+    ],
+  ];
+
+  it.each(ignored)(
+    'with %s changes nothing, opens nothing and says nothing',
+    async (_c, params) => {
+      renderAuthStack('Login');
+      const reports = recentReports().length;
+      expect(navigate(callback(params(sent())))).toBe('prevent');
+      await settle();
+
+      expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
+      expect(clearAll).not.toHaveBeenCalled();
+      expect(stackNames()).toEqual(['Login']);
+      expect(recentReports()).toHaveLength(reports);
+    },
+  );
+
+  const refused: [
+    string,
+    (s: { state: string; nonce: string }) => Record<string, string>,
+    string,
+  ][] = [
     [
       'a wrong nonce',
-      ({ state }) => ({ access_token: 'at', id_token: idToken({ nonce: 'n0' }), state }),
+      ({ state }) => ({ access_token: 'at', id_token: idToken('at', { nonce: 'n0' }), state }),
+      'nonce',
     ],
     [
       'an ID token without nonce',
-      ({ state }) => ({ access_token: 'at', id_token: idToken({ sub: 'm1' }), state }),
+      ({ state }) => ({ access_token: 'at', id_token: idToken('at', {}), state }),
+      'nonce',
+    ],
+    [
+      'an ID token for another app, changed after signing',
+      ({ state, nonce }) => {
+        const good = idToken('at', { nonce });
+        const claims = JSON.parse(Buffer.from(good.split('.')[1], 'base64url').toString());
+        return { access_token: 'at', id_token: withPayload(good, { ...claims, aud: 'x' }), state };
+      },
+      'signature',
+    ],
+    [
+      'an access token swapped for another',
+      ({ state, nonce }) => ({ access_token: 'other', id_token: idToken('at', { nonce }), state }),
+      'access token hash',
     ],
     [
       'an unreadable ID token',
       ({ state }) => ({ access_token: 'at', id_token: 'not.a-jwt!.x', state }),
+      'malformed',
     ],
-    ['no ID token', ({ state }) => ({ access_token: 'at', state })],
-    [
-      'an empty access token',
-      ({ state, nonce }) => ({ access_token: '', id_token: idToken({ nonce }), state }),
-    ],
+    ['no ID token', ({ state }) => ({ access_token: 'at', state }), 'malformed'],
   ];
 
-  it.each(cases)('with %s changes nothing and opens nothing', async (_case, params) => {
-    renderAuthStack('Login');
-    expect(navigate(callback(params(sent())))).toBe('prevent');
-    await settle();
+  it.each(refused)(
+    'with %s stores nothing, stays and reports why without the token',
+    async (_case, params, fault) => {
+      renderAuthStack('Login');
+      const reports = recentReports().length;
+      const url = callback(params(sent()));
+      expect(navigate(url)).toBe('prevent');
+      await rejected(reports);
 
-    expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
-    expect(clearAll).not.toHaveBeenCalled();
-    expect(stackNames()).toEqual(['Login']);
-  });
+      expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
+      expect(clearAll).not.toHaveBeenCalled();
+      expect(stackNames()).toEqual(['Login']);
+      const report = recentReports().at(-1)!;
+      expect(report.message).toBe(`IdTokenRejected: ID token rejected: ${fault}`);
+      expect(JSON.stringify(report)).not.toContain('eyJ');
+      expect(logged.join('\n')).not.toContain('eyJ');
+    },
+  );
 
-  it('takes a state given twice for no state at all', async () => {
+  it('does not sign in while the keys cannot be fetched, and does once they can', async () => {
+    keysUp = false;
     renderAuthStack('Login');
     const { state, nonce } = sent();
-    const url = `${callback({ access_token: 'at', id_token: idToken({ nonce }), state })}&state=x`;
-    expect(navigate(url)).toBe('prevent');
-    await settle();
+    const url = callback({ access_token: 'at', id_token: idToken('at', { nonce }), state });
+    const reports = recentReports().length;
+    navigate(url);
+    await rejected(reports);
+    expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['Login']);
+    expect(recentReports().at(-1)?.message).toBe(
+      'ProviderKeysUnavailable: identity provider discovery unavailable',
+    );
+
+    keysUp = true;
+    navigate(url);
+    await waitFor(() => expect(stackNames()).toEqual(['Home']));
+    expect(SecureStore.__entries.get('authentication_token')).toBe('at');
   });
 
   it.each([
@@ -235,14 +337,14 @@ describe('LoginPage: navigation requests', () => {
       () =>
         callback({
           access_token: 'abc',
-          id_token: idToken({ nonce: sent().nonce }),
+          id_token: idToken('abc', { nonce: sent().nonce }),
           state: sent().state,
         }),
     ],
   ])('never allows nor logs %s that carries "access_token"', async (_case, url) => {
     renderAuthStack('Login');
     expect(navigate(url())).toBe('prevent');
-    await settle();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(logged.join('\n')).not.toContain('access_token');
   });
 
@@ -251,8 +353,8 @@ describe('LoginPage: navigation requests', () => {
     SecureStore.setItemAsync.mockRejectedValueOnce(failure);
     renderAuthStack('Login');
     const { state, nonce } = sent();
-    navigate(callback({ access_token: 'at', id_token: idToken({ nonce }), state }));
-    await settle();
+    navigate(callback({ access_token: 'at', id_token: idToken('at', { nonce }), state }));
+    await waitFor(() => expect(stackNames()).toEqual(['Home']));
 
     expect(SecureStore.setItemAsync).toHaveBeenCalledTimes(1);
     expect(SecureStore.__entries.has('authentication_token')).toBe(false);
@@ -264,10 +366,11 @@ describe('LoginPage: navigation requests', () => {
   it('signs in once when the token redirect comes twice', async () => {
     renderAuthStack('Login');
     const { state, nonce } = sent();
-    const url = callback({ access_token: 'at', id_token: idToken({ nonce }), state });
+    const url = callback({ access_token: 'at', id_token: idToken('at', { nonce }), state });
     navigate(url);
     navigate(url);
-    await settle();
+    await waitFor(() => expect(stackNames()).toEqual(['Home']));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(SecureStore.setItemAsync).toHaveBeenCalledTimes(2);
     expect(stackNames()).toEqual(['Home']);
   });

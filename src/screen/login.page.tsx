@@ -5,7 +5,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../app_config';
 import { ColorHelper } from '../helper/color_helper';
+import { clock } from '../helper/clock';
 import { HttpHelper } from '../helper/http_helper';
+import { answersRequest, checkedTokens, type SignInTokens } from '../helper/sign_in/callback';
+import {
+  judgeNavigation,
+  loggableUrl,
+  navigationPolicy,
+  signInUrl,
+  type CallbackParameters,
+} from '../helper/sign_in/sign_in_protocol';
 import { CrashReporter } from '../platform/crash_reporter';
 import { createTokenStore, TokenKeys } from '../platform/token_store';
 import { uuidV4 } from '../platform/uuid';
@@ -14,9 +23,6 @@ import type { ScreenProps } from '../routes';
 
 /** One handle for every sign-in screen. */
 const storage = createTokenStore();
-
-const clientId = 'kartelo-mobile';
-const redirectUri = 'oauth-kartelo://callback';
 
 /** How long the cover stays after a page has finished, so the page is drawn before it shows. */
 const coverDelayMs = 100;
@@ -48,15 +54,8 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
     };
   }, []);
 
-  const _getUrl = (): string => {
-    const authorizeUrl =
-      `${AppConfig.configProperties.authBaseUrl}/connect/authorize?client_id=${clientId}` +
-      `&response_type=id_token token&scope=openid profile&redirect_uri=${redirectUri}` +
-      `&state=${request.state}&nonce=${request.nonce}`;
-    if (logoutUrl === undefined) return encodeURI(authorizeUrl);
-    // The end-session URL ends in an empty post_logout_redirect_uri: the authorize URL is its value.
-    return encodeURI(logoutUrl) + encodeURIComponent(authorizeUrl);
-  };
+  const _getUrl = (): string =>
+    signInUrl(AppConfig.configProperties.authBaseUrl, request, logoutUrl);
   const [initialUrl] = useState(_getUrl);
 
   const _gravaInformacoes = async (idToken: string, accessToken: string): Promise<void> => {
@@ -68,28 +67,45 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
       .catch((e: unknown) => CrashReporter.recordError(e, stackOf(e)));
   };
 
-  const _handleNavigation = ({ url, isMainFrame }: NavigationRequest): NavigationDecision => {
-    if (!url.includes('access_token')) {
-      console.debug(`[login] navegação ${redactTokens(url)} (mainFrame: ${isMainFrame})`);
-      return 'navigate';
+  /** Stores the tokens once the ID token has passed every check; a failed check changes nothing. */
+  const _signIn = async (params: CallbackParameters): Promise<void> => {
+    let tokens: SignInTokens;
+    try {
+      tokens = await checkedTokens(
+        params,
+        request,
+        AppConfig.configProperties.authBaseUrl,
+        Math.floor(clock.now() / 1000),
+      );
+    } catch (e) {
+      // Like a wrong state: nothing is stored and the page stays, so the member may try again.
+      signingIn.current = false;
+      CrashReporter.recordError(e, stackOf(e));
+      return;
     }
-    // A URL that carries an access token is never opened nor logged, whatever else it holds.
-    const params = queryParameters(url.replace(/#/g, '?'));
-    const idToken = params.get('id_token');
-    const accessToken = params.get('access_token');
-    if (
-      signingIn.current ||
-      !accessToken ||
-      params.get('state') !== request.state ||
-      // The ID token must be the answer to this very request.
-      nonceOf(idToken) !== request.nonce
-    ) {
-      return 'prevent';
-    }
-    signingIn.current = true;
-    _gravaInformacoes(idToken!, accessToken)
+    if (!mounted.current) return;
+    await _gravaInformacoes(tokens.idToken, tokens.accessToken)
       .catch((e: unknown) => CrashReporter.recordError(e, stackOf(e)))
       .finally(() => navigation.replace('Home'));
+  };
+
+  const _handleNavigation = ({ url, isMainFrame }: NavigationRequest): NavigationDecision => {
+    const shown = loggableUrl(url);
+    if (shown !== undefined)
+      console.debug(`[login] navegação ${shown} (mainFrame: ${isMainFrame})`);
+    const verdict = judgeNavigation(
+      url,
+      navigationPolicy(AppConfig.configProperties.authBaseUrl, AppConfig.appFlavor),
+    );
+    if (verdict.kind === 'open') return 'navigate';
+    if (
+      verdict.kind === 'callback' &&
+      !signingIn.current &&
+      answersRequest(verdict.params, request)
+    ) {
+      signingIn.current = true;
+      void _signIn(verdict.params);
+    }
     return 'prevent';
   };
 
@@ -127,77 +143,6 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
-}
-
-/** The debug log never shows a token: ID tokens (and hints made of them) are blanked. */
-function redactTokens(url: string): string {
-  return url.replace(/([?&#](?:id_token_hint|id_token)=)[^&#]*/g, '$1[removido]');
-}
-
-function formDecode(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The query's parameters, form-decoded. A name given twice, or one that cannot be decoded, counts
- * as absent: the callback must say plainly which tokens and state it brings.
- */
-function queryParameters(url: string): Map<string, string> {
-  const params = new Map<string, string>();
-  const twice = new Set<string>();
-  const at = url.indexOf('?');
-  if (at < 0) return params;
-  for (const part of url.slice(at + 1).split('&')) {
-    if (part === '') continue;
-    const eq = part.indexOf('=');
-    const name = formDecode(eq < 0 ? part : part.slice(0, eq));
-    const value = formDecode(eq < 0 ? '' : part.slice(eq + 1));
-    if (name === undefined) continue;
-    if (params.has(name) || twice.has(name)) twice.add(name);
-    if (value !== undefined) params.set(name, value);
-  }
-  twice.forEach((name) => params.delete(name));
-  return params;
-}
-
-const base64Url = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** Base64url (padding optional) to UTF-8 text; throws on anything else. */
-function decodeBase64Url(text: string): string {
-  const clean = text.replace(/=+$/, '');
-  if (clean.length % 4 === 1) throw new Error('base64url: bad length');
-  let bits = 0;
-  let count = 0;
-  let escaped = '';
-  for (const ch of clean) {
-    const v = base64Url.indexOf(ch);
-    if (v < 0) throw new Error('base64url: bad character');
-    bits = (bits << 6) | v;
-    count += 6;
-    if (count >= 8) {
-      count -= 8;
-      escaped += '%' + (bits >> count).toString(16).padStart(2, '0');
-      bits &= (1 << count) - 1;
-    }
-  }
-  return decodeURIComponent(escaped);
-}
-
-/** The `nonce` claim of an ID token (a JWT), or undefined when the token cannot be read. */
-function nonceOf(idToken: string | undefined): string | undefined {
-  const parts = idToken?.split('.');
-  if (!parts || parts.length !== 3) return undefined;
-  try {
-    const claims: unknown = JSON.parse(decodeBase64Url(parts[1]));
-    const nonce = (claims as { nonce?: unknown } | null)?.nonce;
-    return typeof nonce === 'string' ? nonce : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 const styles = StyleSheet.create({

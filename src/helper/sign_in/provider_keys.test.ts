@@ -1,0 +1,108 @@
+import type http from 'node:http';
+
+import { makeSigner, type TestSigner } from '../../testing/id_tokens';
+import { sendJson, startTestServer, type TestServer } from '../local_test_server';
+import { ProviderKeys, ProviderKeysUnavailable } from './provider_keys';
+
+let server: TestServer;
+let first: TestSigner;
+let rotated: TestSigner;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  first = makeSigner('key-1');
+  rotated = makeSigner('key-2');
+});
+afterAll(() => server.close());
+
+/** A provider whose key set is `keys()` at the moment it is asked. */
+function provider(keys: () => unknown[], issuer = server.origin) {
+  server.requests.length = 0;
+  server.handle = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (req.url === '/.well-known/openid-configuration') {
+      sendJson(res, 200, {
+        issuer,
+        jwks_uri: `${server.origin}/connect/jwks`,
+        id_token_signing_alg_values_supported: ['RS256'],
+      });
+    } else if (req.url === '/connect/jwks') {
+      sendJson(res, 200, { keys: keys() });
+    } else sendJson(res, 404, {});
+  };
+}
+
+const fetched = () => server.requests.map((r) => r.url);
+
+describe('ProviderKeys', () => {
+  it('fetches discovery and keys once and keeps them', async () => {
+    provider(() => [first.published]);
+    const holder = new ProviderKeys(server.origin);
+    const set = await holder.forOneToken();
+    expect(set.issuer).toBe(server.origin);
+    expect(set.algorithms).toEqual(['RS256']);
+    expect(await set.keyFor('key-1')).toEqual({
+      kty: 'RSA',
+      n: first.published.n,
+      e: first.published.e,
+    });
+    await (await holder.forOneToken()).keyFor('key-1');
+    expect(fetched()).toEqual(['/.well-known/openid-configuration', '/connect/jwks']);
+  });
+
+  it('fetches the keys again, once, for a key id it does not hold', async () => {
+    let keys = [first.published];
+    provider(() => keys);
+    const holder = new ProviderKeys(server.origin);
+    await (await holder.forOneToken()).keyFor('key-1');
+    keys = [rotated.published];
+
+    const set = await holder.forOneToken();
+    expect((await set.keyFor('key-2'))?.n).toBe(rotated.published.n);
+    expect(await set.keyFor('key-3')).toBeUndefined();
+    expect(fetched().filter((u) => u === '/connect/jwks')).toHaveLength(2);
+
+    // Another token naming a key nobody has costs one more fetch, not a stream of them.
+    const next = await holder.forOneToken();
+    expect(await next.keyFor('key-3')).toBeUndefined();
+    expect(await next.keyFor('key-4')).toBeUndefined();
+    expect(fetched().filter((u) => u === '/connect/jwks')).toHaveLength(3);
+  });
+
+  it.each([
+    ['an encryption key', () => ({ ...first.published, use: 'enc' })],
+    ['a key for another algorithm', () => ({ ...first.published, alg: 'RS512' })],
+    ['a key of another type', () => ({ kty: 'EC', kid: 'key-1', crv: 'P-256', x: 'AA', y: 'AA' })],
+  ])('does not take %s for a signing key', async (_case, key) => {
+    provider(() => [key()]);
+    expect(
+      await (await new ProviderKeys(server.origin).forOneToken()).keyFor('key-1'),
+    ).toBeUndefined();
+  });
+
+  it('fails when the keys cannot be fetched, and tries again on the next token', async () => {
+    let up = false;
+    provider(() => [first.published]);
+    const serve = server.handle;
+    server.handle = (req, res, body) => (up ? serve(req, res, body) : sendJson(res, 503, {}));
+    const holder = new ProviderKeys(server.origin);
+    await expect(holder.forOneToken()).rejects.toBeInstanceOf(ProviderKeysUnavailable);
+    up = true;
+    expect(await (await holder.forOneToken()).keyFor('key-1')).toBeDefined();
+  });
+
+  it('fails when nothing answers at all', async () => {
+    const gone = await startTestServer();
+    const origin = gone.origin;
+    await gone.close();
+    await expect(new ProviderKeys(origin).forOneToken()).rejects.toBeInstanceOf(
+      ProviderKeysUnavailable,
+    );
+  });
+
+  it('refuses a discovery document that names another issuer', async () => {
+    provider(() => [first.published], 'https://evil.test');
+    await expect(new ProviderKeys(server.origin).forOneToken()).rejects.toThrow(
+      'identity provider discovery unavailable',
+    );
+  });
+});

@@ -1,0 +1,72 @@
+// ID tokens as an identity provider signs them, for the sign-in tests: real RS256 signatures made
+// with node's own crypto, so the app's verifier is checked against an independent signer.
+import { createHash, createSign, generateKeyPairSync, type KeyObject } from 'node:crypto';
+
+export interface PublishedKey {
+  kty: 'RSA';
+  n: string;
+  e: string;
+  kid?: string;
+  alg?: string;
+  use?: string;
+}
+
+export interface TestSigner {
+  /** The public half, as the provider's key set publishes it. */
+  published: PublishedKey;
+  /** A compact JWS of these claims; the header defaults to RS256 with this signer's key id. */
+  sign(claims: Record<string, unknown>, header?: Record<string, unknown>): string;
+}
+
+function base64Url(bytes: Buffer | string): string {
+  return Buffer.from(bytes).toString('base64url');
+}
+
+function signWith(privateKey: KeyObject, header: object, claims: object): string {
+  const input = `${base64Url(JSON.stringify(header))}.${base64Url(JSON.stringify(claims))}`;
+  const signature = createSign('RSA-SHA256').update(input).sign(privateKey);
+  return `${input}.${base64Url(signature)}`;
+}
+
+export function makeSigner(kid = 'key-1', modulusLength = 2048): TestSigner {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength });
+  const jwk = publicKey.export({ format: 'jwk' }) as { n: string; e: string };
+  return {
+    published: { kty: 'RSA', n: jwk.n, e: jwk.e, kid, alg: 'RS256', use: 'sig' },
+    sign: (claims, header = { alg: 'RS256', kid }) => signWith(privateKey, header, claims),
+  };
+}
+
+/** The token with its payload swapped for other claims, the signature left as it was. */
+export function withPayload(token: string, claims: Record<string, unknown>): string {
+  const [header, , signature] = token.split('.');
+  return `${header}.${base64Url(JSON.stringify(claims))}.${signature}`;
+}
+
+/** An unsigned token (`alg: none`). */
+export function unsigned(claims: Record<string, unknown>): string {
+  return `${base64Url(JSON.stringify({ alg: 'none' }))}.${base64Url(JSON.stringify(claims))}.`;
+}
+
+/** `at_hash` as the provider computes it. */
+export function atHash(accessToken: string): string {
+  return base64Url(createHash('sha256').update(accessToken, 'ascii').digest().subarray(0, 16));
+}
+
+/** The claims of a good ID token for this sign-in, `now` in seconds. */
+export function goodClaims(options: {
+  issuer: string;
+  nonce: string;
+  accessToken: string;
+  now: number;
+}): Record<string, unknown> {
+  return {
+    iss: options.issuer,
+    sub: 'member-1',
+    aud: 'kartelo-mobile',
+    exp: options.now + 3600,
+    iat: options.now,
+    nonce: options.nonce,
+    at_hash: atHash(options.accessToken),
+  };
+}
