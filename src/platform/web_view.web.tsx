@@ -22,12 +22,17 @@ const commitWatchMs = 60_000;
  * the new document is looked for as soon as a navigation is under way and watched the moment it
  * appears. HTTP redirects are followed by the browser unseen. The sandbox (no popups, no top
  * navigation) keeps the frame from ever handing a custom scheme to the system, whatever happens.
+ *
+ * A `javascript:` URL raises no navigate event: its script would run in the frame's document. The
+ * links, image-map areas and forms that lead to one are therefore put in front of the decision when
+ * they are activated, before any script of the document can see the activation.
  */
 type Handlers = Pick<AppWebViewProps, 'onNavigationRequest' | 'onPageStarted' | 'onPageFinished'>;
 
 /** Watches what the frame's documents ask for and what they finish loading. */
 class FrameWatcher {
   private readonly watched = new WeakSet<Navigation>();
+  private readonly guarded = new WeakSet<Document>();
   private stopLooking: () => void = () => undefined;
 
   constructor(
@@ -52,8 +57,55 @@ class FrameWatcher {
     }
   }
 
+  /** The decision on an address that raises no navigate event; true when it is prevented. */
+  private refused(url: string): boolean {
+    let scheme: string;
+    try {
+      scheme = new URL(url).protocol;
+    } catch {
+      return false; // not an address: the browser goes nowhere
+    }
+    if (scheme !== 'javascript:') return false;
+    return this.handlers.onNavigationRequest({ url, isMainFrame: true }) === 'prevent';
+  }
+
+  /** Activations that would run a `javascript:` URL in the document, caught first (capture). */
+  private guardDocument(doc: Document): void {
+    if (this.guarded.has(doc)) return;
+    this.guarded.add(doc);
+    const view = doc.defaultView;
+    if (!view) return;
+    view.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target as Element | null;
+        const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
+        if (link && this.refused(link.href)) {
+          event.preventDefault();
+          event.stopImmediatePropagation();
+        }
+      },
+      true,
+    );
+    view.addEventListener(
+      'submit',
+      (event) => {
+        const form = event.target as HTMLFormElement;
+        const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | null;
+        const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
+        if (this.refused(action)) {
+          event.preventDefault();
+          event.stopImmediatePropagation();
+        }
+      },
+      true,
+    );
+  }
+
   /** Puts the decision in front of every navigation that the frame's current document starts. */
   watchDocument(): void {
+    const doc = this.document();
+    if (doc) this.guardDocument(doc);
     const win = this.window();
     let navigation: Navigation | undefined;
     try {

@@ -2,7 +2,7 @@
 // web view: it opens what the screen asks, hands every navigation (redirects and form posts
 // included) to the screen's handler first, keeps the provider's cookies, and submits the
 // provider's own form as a member would.
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { CookieJar } from '../../devstack/cookie_jar';
 import { principal } from '../../devstack/demo_logins';
@@ -147,12 +147,6 @@ async function serviceStatus(accessToken: string): Promise<number> {
   return response.status;
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
-}
-
 /** The sign-in form's page: the wrong password first, then the right one. */
 async function signInThrough(web: PlayedWebView, form: Page) {
   expect(form.html).toMatch(/name="password"/);
@@ -162,9 +156,10 @@ async function signInThrough(web: PlayedWebView, form: Page) {
   expect(SecureStore.__entries.size).toBe(0);
 
   const last = await web.submit(wrong!, { login: principal.login, password: principal.password });
-  // The token redirect is prevented: the web view stays on the page it showed.
+  // The token redirect is prevented: the web view stays on the page it showed while the ID token
+  // is checked against the provider's keys.
   expect(last).toBeUndefined();
-  await settle();
+  await waitFor(() => expect(app.stackNames()).toEqual(['Home']), { timeout: 10_000 });
 }
 
 describe('sign-in with the development identity provider', () => {
