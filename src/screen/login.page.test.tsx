@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '../app_config';
 import { HttpHelper } from '../helper/http_helper';
-import { sendJson, startTestServer, type TestServer } from '../helper/local_test_server';
+import { sendJson, startTestServer, type TestServer } from '../testing/local_server';
 import { recentReports } from '../platform/crash_log';
 import { goodClaims, makeSigner, withPayload, type TestSigner } from '../testing/id_tokens';
 import type { AppWebViewProps } from '../platform/web_view';

@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AppConfig } from '../app_config';
-import { renderAuthStack } from './auth_stack.testing';
+import { renderAuthStack } from '../testing/auth_harness';
 
 type ShouldStart = (request: { url: string; isTopFrame?: boolean }) => boolean;
 

@@ -1,7 +1,7 @@
 import type http from 'node:http';
 
 import { makeSigner, type TestSigner } from '../../testing/id_tokens';
-import { sendJson, startTestServer, type TestServer } from '../local_test_server';
+import { sendJson, startTestServer, type TestServer } from '../../testing/local_server';
 import { ProviderKeys, ProviderKeysUnavailable } from './provider_keys';
 
 let server: TestServer;
