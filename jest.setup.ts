@@ -28,11 +28,12 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// Random UUIDs and digests from node's own crypto, in place of the native module.
+// Random UUIDs, bytes and digests from node's own crypto, in place of the native module.
 jest.mock('expo-crypto', () => {
   const crypto = require('node:crypto');
   return {
     randomUUID: () => crypto.randomUUID(),
+    getRandomBytes: (count: number) => new Uint8Array(crypto.randomBytes(count)),
     CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
     digest: async (algorithm: string, data: ArrayBufferView) => {
       if (algorithm !== 'SHA-256') throw new Error(`digest ${algorithm} not mocked`);

@@ -6,15 +6,18 @@ import type { Page, Route } from 'playwright-core';
 import { principal } from '../devstack/demo_logins';
 import {
   enterCredentials,
+  expectFreshSignInAfterSignOut,
   launch,
   openJourney,
   providerFrame,
   readTokens,
   recordStacks,
   screenStack,
+  shown,
+  signIn,
   skipIntro,
 } from './support/app';
-import { journeyStack } from './support/stack';
+import { journeyStack, serviceDocuments } from './support/stack';
 
 /** The callback address in the provider's last page, which hands the frame over to the app. */
 const handOver = /oauth-kartelo:\/\/callback#[^"]+/;
@@ -25,29 +28,37 @@ function base64UrlJson(part: string): Record<string, unknown> {
 
 /**
  * Alters the provider's last answer on its way to the frame: `change` gets the callback's
- * parameters and changes them in place.
+ * parameters and changes them in place. The browser follows redirects without showing them to a
+ * route, so the sign-in form's post is answered here: its redirect to the provider's last step is
+ * followed as the frame would, and that page, altered, is the answer.
  */
 async function alterHandOver(page: Page, change: (params: URLSearchParams) => void) {
   let altered = 0;
-  await page.route('**/connect/authorize/**', async (route: Route) => {
-    const request = route.request();
-    // The provider answers a frame with a page that goes on by script, which the app can watch.
-    const response = await route.fetch({
-      headers: { ...request.headers(), 'sec-fetch-dest': 'iframe' },
-      maxRedirects: 0,
-    });
-    const body = await response.text();
-    const callback = handOver.exec(body.replace(/\\u0026/g, '&'))?.[0];
-    if (!callback) return route.fulfill({ response, body });
-    const params = new URLSearchParams(callback.slice(callback.indexOf('#') + 1));
-    change(params);
-    altered++;
-    const location = `oauth-kartelo://callback#${params.toString()}`;
-    await route.fulfill({
-      response,
-      body: `<!doctype html><html><body><script>location.replace(${JSON.stringify(location)});</script></body></html>`,
-    });
-  });
+  await page.route(
+    (url) => url.pathname.startsWith('/interaction/'),
+    async (route: Route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      const posted = await route.fetch({ maxRedirects: 0 });
+      const location = posted.headers()['location'];
+      if (posted.status() !== 303 || !location) return route.fulfill({ response: posted });
+      // The provider answers a frame with a page that goes on by script, which the app can watch.
+      const last = await page.request.get(new URL(location, route.request().url()).href, {
+        headers: { 'sec-fetch-dest': 'iframe' },
+        maxRedirects: 0,
+      });
+      const callback = handOver.exec((await last.text()).replace(/\\u0026/g, '&'))?.[0];
+      if (!callback) return route.fulfill({ response: last });
+      const params = new URLSearchParams(callback.slice(callback.indexOf('#') + 1));
+      change(params);
+      altered++;
+      const target = `oauth-kartelo://callback#${params.toString()}`;
+      await route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html><body><script>location.replace(${JSON.stringify(target)});</script></body></html>`,
+      });
+    },
+  );
   return () => altered;
 }
 
@@ -129,21 +140,24 @@ describe('the sign-in frame', () => {
     const elsewhere = suite.stack.origin.replace('localhost', '127.0.0.1');
     const reach = "top.__framed=(top.__framed||0)+1;parent.document.title='invadido'";
     // The provider's sign-in page, altered on its way with links and forms that lead elsewhere.
-    await page.route('**/interaction/**', async (route) => {
-      if (route.request().method() !== 'GET') return route.continue();
-      const response = await route.fetch();
-      const traps = `
+    // The frame's first request is answered here, after the redirect to the sign-in page.
+    await page.route(
+      (url) => url.pathname === '/connect/authorize',
+      async (route) => {
+        const response = await route.fetch();
+        const traps = `
 <a id="js" href="javascript:${reach}">js</a>
 <a id="js-spaced" href="  JavaScript:${reach}">js</a>
 <a id="data" href="data:text/html,<script>${encodeURIComponent(reach)}</script>">data</a>
 <a id="other" href="${elsewhere}/">outra</a>
 <form id="js-form" action="javascript:${reach}"><button id="js-submit">enviar</button></form>
 <form id="plain-form" action="/x"><button id="js-formaction" formaction="javascript:${reach}">enviar</button></form>`;
-      await route.fulfill({
-        response,
-        body: (await response.text()).replace('</body>', `${traps}</body>`),
-      });
-    });
+        await route.fulfill({
+          response,
+          body: (await response.text()).replace('</body>', `${traps}</body>`),
+        });
+      },
+    );
 
     await launch(page, suite.stack.origin);
     await skipIntro(page);
@@ -156,7 +170,7 @@ describe('the sign-in frame', () => {
         .find((f) => f !== page.mainFrame())
         ?.url();
     const signInPage = frameUrl();
-    assert.match(signInPage ?? '', /\/interaction\//);
+    assert.match(signInPage ?? '', /\/connect\/authorize\?/);
 
     for (const id of ['js', 'js-spaced', 'data', 'other', 'js-submit', 'js-formaction']) {
       await frame.locator(`#${id}`).click();
@@ -174,5 +188,175 @@ describe('the sign-in frame', () => {
     await enterCredentials(page, principal);
     await page.waitForURL(`${suite.stack.origin}/listaDocumentos`, { timeout: 15_000 });
     assert.deepEqual(await screenStack(page), ['Home']);
+  });
+});
+
+/** Every key and value the origin's storage holds, as text (binary values read as UTF-8). */
+function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value);
+      if (value instanceof CryptoKey) return `[CryptoKey ${value.extractable}]`;
+      if (value && typeof value === 'object')
+        return Object.values(value as Record<string, unknown>)
+          .map(asText)
+          .join(' ');
+      return String(value);
+    };
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      texts.push(key, localStorage.getItem(key) ?? '');
+    }
+    for (const { name } of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName).objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (req) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                req.onsuccess = () => resolve(req.result as unknown[]);
+                req.onerror = () => reject(req.error);
+              }),
+          ),
+        );
+        texts.push(...keys.map(asText), ...values.map(asText));
+      }
+      db.close();
+    }
+    return texts;
+  });
+}
+
+/**
+ * The cached answers that can be opened with any key the origin holds: what someone with the
+ * browser's storage in hand could read back.
+ */
+function openableCacheEntries(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const decode = (text: string) =>
+      Uint8Array.from(atob(text.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0));
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kartelo-secure');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const keys = await new Promise<unknown[]>((resolve, reject) => {
+      const req = db.transaction('keys').objectStore('keys').getAll();
+      req.onsuccess = () => resolve(req.result as unknown[]);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    const opened: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i)!;
+      const [, nonce, ciphertext] = (localStorage.getItem(name) ?? '').split('.');
+      if (!nonce || !ciphertext) continue;
+      for (const key of keys) {
+        if (!(key instanceof CryptoKey)) continue;
+        try {
+          const plain = await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: decode(nonce), additionalData: new TextEncoder().encode(name) },
+            key,
+            decode(ciphertext),
+          );
+          opened.push(new TextDecoder().decode(plain));
+        } catch {
+          // not this key
+        }
+      }
+    }
+    return opened;
+  });
+}
+
+describe('the member’s data on the device', () => {
+  const suite = journeyStack();
+
+  it('keeps no record in the clear, and after sign-out nothing of them can be read back', async (t) => {
+    const journey = await openJourney(t, suite.browser, 'storage');
+    const { page } = journey;
+    await signIn(page, suite.stack.origin, principal);
+    const tokens = await readTokens(page);
+    const documents = await serviceDocuments(suite.stack.origin, tokens.access!);
+    const first = documents[0] as Record<string, string>;
+    // Texts of the member's records as the service sends them, pictures included.
+    const personal = [
+      principal.name,
+      first.cpf,
+      first.rg,
+      first.foto.slice(200, 260),
+      first.assi.slice(200, 260),
+    ];
+    assert.ok(
+      personal.every((text) => typeof text === 'string' && text.length > 5),
+      personal.join(),
+    );
+
+    // The answer reaches the device tier a moment after the list is drawn.
+    let opened: string[] = [];
+    for (let i = 0; i < 50 && opened.length === 0; i++) {
+      await page.waitForTimeout(100);
+      opened = await openableCacheEntries(page);
+    }
+    assert.ok(
+      opened.some((text) => text.includes(principal.name)),
+      'the app itself can read its cache back',
+    );
+    const stored = (await storedTexts(page)).join('\n');
+    for (const text of personal) assert.ok(!stored.includes(text), `stored in the clear: ${text}`);
+    assert.ok(!stored.includes(tokens.access!) && !stored.includes(tokens.id!));
+    assert.ok(!stored.includes('[CryptoKey true]'), 'a key the browser would export');
+
+    await page.getByLabel('Opções').filter({ visible: true }).first().click();
+    await page.getByRole('menuitem', { name: 'Opções' }).click();
+    await shown(page, 'Encerrar sessão').click();
+    await shown(page, 'Sim').click();
+    await expectFreshSignInAfterSignOut(journey, suite.stack.origin, tokens.id!);
+
+    assert.deepEqual(await openableCacheEntries(page), []);
+    const after = (await storedTexts(page)).join('\n');
+    for (const text of personal) assert.ok(!after.includes(text), `stored in the clear: ${text}`);
+    assert.deepEqual(journey.pageErrors, []);
+  });
+
+  it('sends crash reports without the console lines that show the member’s records', async (t) => {
+    const journey = await openJourney(t, suite.browser, 'crash-privacy');
+    const { page } = journey;
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    await signIn(page, suite.stack.origin, principal);
+    const tokens = await readTokens(page);
+    const [first] = (await serviceDocuments(suite.stack.origin, tokens.access!)) as Record<
+      string,
+      string
+    >[];
+    // The development log shows the answers, as it should, tokens hidden.
+    assert.ok(consoleLines.some((l) => l.includes(first.cpf)));
+    assert.ok(!consoleLines.some((l) => l.includes(tokens.access!)));
+
+    const thrown = 'journey: thrown after the list was shown';
+    await page.evaluate((message) => {
+      setTimeout(() => {
+        throw new Error(message);
+      }, 0);
+    }, thrown);
+    let report: unknown;
+    for (let i = 0; i < 75 && !report; i++) {
+      await page.waitForTimeout(200);
+      report = (await suite.stack.control.crashReports()).find((r) =>
+        r.exceptions.some((e) => e.value === thrown),
+      );
+    }
+    assert.ok(report, 'the report was collected');
+    const sent = JSON.stringify(report);
+    for (const text of [principal.name, first.cpf, first.rg, tokens.access!, tokens.id!])
+      assert.ok(!sent.includes(text), `the report carries ${text.slice(0, 20)}`);
   });
 });

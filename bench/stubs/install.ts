@@ -5,6 +5,7 @@ import path from 'node:path';
 const stubs: Record<string, string> = {
   'expo-secure-store': path.join(__dirname, 'secure_store.ts'),
   '@react-native-async-storage/async-storage': path.join(__dirname, 'async_storage.ts'),
+  'expo-crypto': path.join(__dirname, 'crypto.ts'),
 };
 
 type Resolve = (request: string, ...rest: unknown[]) => string;

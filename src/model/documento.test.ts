@@ -174,4 +174,35 @@ describe('Documento.fromJson', () => {
       }
     }
   });
+
+  it.each([
+    ['a CPF given as a number', { cpf: 38291465746 }, '"cpf": expected a text, got a number'],
+    [
+      'a name given as a list',
+      { nomeAdvo: ['Ana Beatriz'] },
+      '"nomeAdvo": expected a text, got an array',
+    ],
+    [
+      'an id given as a text',
+      { idenPedi: 'Ana Beatriz' },
+      '"idenPedi": expected an integer, got a text',
+    ],
+    [
+      'a valid-until in another format',
+      { dataValid: '31/03/2027 Ana' },
+      '"dataValid": a text not in the expected format',
+    ],
+  ])('names the field and the kind of fault for %s, never the value', (_case, fields, message) => {
+    const error = (() => {
+      try {
+        Documento.fromJson(documentoJson(fields));
+      } catch (e) {
+        return e as Error;
+      }
+      throw new Error('the record was made');
+    })();
+    expect(error.message).toBe(message);
+    const everything = JSON.stringify({ ...error, message: error.message, stack: error.stack });
+    expect(everything).not.toMatch(/Ana|38291465746|31\/03/);
+  });
 });

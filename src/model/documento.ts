@@ -95,9 +95,9 @@ export class Documento {
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') throw new JsonTypeError('dataValid', 'a text', value);
     const match = isoDate.exec(value);
-    if (!match) throw new JsonFormatError('dataValid', value);
+    if (!match) throw new JsonFormatError('dataValid');
     const parsed = parseISO(value);
-    if (!isValid(parsed)) throw new JsonFormatError('dataValid', value);
+    if (!isValid(parsed)) throw new JsonFormatError('dataValid');
     // A zone makes it a moment, read in UTC; without one it is the member's local date (and time).
     const utc = match[1] !== undefined;
     const day = utc ? parsed.getUTCDate() : parsed.getDate();

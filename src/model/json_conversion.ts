@@ -1,22 +1,27 @@
+// A conversion error names the field and what was wrong with it, never the value: the value may
+// be the member's name or CPF, and these errors reach the crash reporter.
+
 /** A JSON value that does not have the type a record expects at that key. */
 export class JsonTypeError extends TypeError {
+  /** What was found instead: null, an array, a text, a number... */
+  readonly actualKind: string;
+
   constructor(
     readonly key: string,
     readonly expected: string,
-    readonly actual: unknown,
+    actual: unknown,
   ) {
-    super(`"${key}": expected ${expected}, got ${describe(actual)}`);
+    const actualKind = kindOf(actual);
+    super(`"${key}": expected ${expected}, got ${actualKind}`);
     this.name = 'JsonTypeError';
+    this.actualKind = actualKind;
   }
 }
 
 /** A text that does not have the format a record expects (a date that is not ISO 8601). */
 export class JsonFormatError extends Error {
-  constructor(
-    readonly key: string,
-    readonly value: string,
-  ) {
-    super(`"${key}": "${value}" is not in the expected format`);
+  constructor(readonly key: string) {
+    super(`"${key}": a text not in the expected format`);
     this.name = 'JsonFormatError';
   }
 }
@@ -28,10 +33,11 @@ export function isConversionError(error: unknown): error is ConversionError {
   return error instanceof JsonTypeError || error instanceof JsonFormatError;
 }
 
-function describe(value: unknown): string {
+function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  return typeof value === 'string' ? `the text ${JSON.stringify(value)}` : `a ${typeof value}`;
+  if (typeof value === 'string') return 'a text';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 export type JsonObject = Readonly<Record<string, unknown>>;

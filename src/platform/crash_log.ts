@@ -54,6 +54,14 @@ export function recentReports(): readonly CrashReport[] {
   return reports.slice();
 }
 
+/**
+ * Console lines never travel with a report: the development build's HTTP log prints the member's
+ * records, and what the console shows is for the developer at the machine only.
+ */
+export function withoutConsoleLines<T extends { category?: string }>(breadcrumb: T): T | null {
+  return breadcrumb.category === 'console' ? null : breadcrumb;
+}
+
 /** The reporter's interface, which both platform twins implement. */
 export interface CrashReporterApi {
   /** Connects the reporter to its collector; an empty DSN keeps reports on the console. */

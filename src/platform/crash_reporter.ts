@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 
-import { report, type CrashReporterApi } from './crash_log';
+import { report, withoutConsoleLines, type CrashReporterApi } from './crash_log';
 
 let sentryOn = false;
 
@@ -21,6 +21,7 @@ export const CrashReporter: CrashReporterApi = {
     Sentry.init({
       dsn,
       environment,
+      beforeBreadcrumb: withoutConsoleLines,
       // Our own handlers below own uncaught errors, so Sentry's would only report them twice.
       integrations: (defaults) => defaults.filter((i) => i.name !== 'ReactNativeErrorHandlers'),
     });

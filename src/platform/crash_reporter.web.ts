@@ -1,4 +1,4 @@
-import { report, type CrashReporterApi } from './crash_log';
+import { report, withoutConsoleLines, type CrashReporterApi } from './crash_log';
 
 type SentryModule = typeof import('@sentry/react-native');
 
@@ -30,6 +30,7 @@ export const CrashReporter: CrashReporterApi = {
         s.init({
           dsn,
           environment,
+          beforeBreadcrumb: withoutConsoleLines,
           integrations: (defaults) =>
             defaults.filter(
               (i) => !['GlobalHandlers', 'ReactNativeErrorHandlers'].includes(i.name),

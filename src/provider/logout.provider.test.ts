@@ -34,7 +34,12 @@ describe('LogoutProvider.logout', () => {
     ]
       .sort((a, b) => Number(a[0]) - Number(b[0]))
       .map((e) => e[1]);
-    expect(order).toEqual(['read id_token', 'delete id_token', 'delete authentication_token']);
+    expect(order).toEqual([
+      'read id_token',
+      'delete id_token',
+      'delete authentication_token',
+      'delete response_cache_key',
+    ]);
   });
 
   it.each([

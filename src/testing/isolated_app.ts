@@ -7,6 +7,10 @@ type Modules = typeof import('../helper/http_helper') &
   typeof import('../model/json_conversion') &
   typeof import('../platform/token_store') & {
     clock: typeof import('../helper/clock').clock;
+    /** The device tier as the cache sees it: values sealed and opened with this registry's key. */
+    deviceStore: import('../platform/cache_storage').DeviceStore;
+    /** The keychain mock of this registry, where the device tier's key lives. */
+    secureStore: { __entries: Map<string, string> };
     /** The async-storage mock of this registry, i.e. the device tier's disk. */
     deviceDisk: { __INTERNAL_MOCK_STORAGE__: Record<string, string> } & Record<
       'getItem' | 'setItem' | 'getAllKeys' | 'multiRemove',
@@ -43,6 +47,10 @@ export function loadIsolatedApp(
       ...(require('../model/json_conversion') as typeof import('../model/json_conversion')),
       ...(require('../platform/token_store') as typeof import('../platform/token_store')),
       clock: (require('../helper/clock') as typeof import('../helper/clock')).clock,
+      deviceStore: (
+        require('../platform/cache_storage') as typeof import('../platform/cache_storage')
+      ).createDeviceStore(),
+      secureStore: require('expo-secure-store'),
       deviceDisk: require('@react-native-async-storage/async-storage'),
     };
   });

@@ -130,10 +130,10 @@ describe('the response cache', () => {
     await get();
     await settle();
     const [key] = diskKeys();
-    const entry = JSON.parse(disk()[key]);
+    const entry = JSON.parse((await app.deviceStore.getItem(key))!);
     delete entry.status;
     delete entry.statusText;
-    disk()[key] = JSON.stringify(entry);
+    await app.deviceStore.setItem(key, JSON.stringify(entry));
     app.HttpHelper.getCacheManager().dropMemoryTier();
     const response = await get();
     expect(response.status).toBe(200);
@@ -146,6 +146,7 @@ describe('the response cache', () => {
     await settle();
     const restarted = loadIsolatedApp(server.origin, 'RELEASE');
     Object.assign(restarted.deviceDisk.__INTERNAL_MOCK_STORAGE__, disk());
+    app.secureStore.__entries.forEach((v, k) => restarted.secureStore.__entries.set(k, v));
     restarted.clock.now = () => now + day / 2;
     const response = await restarted.HttpHelper.getClient().get('/api/Documento', {
       cache: oneDayTenDays,

@@ -1,0 +1,85 @@
+// The browser has no keychain: AES-GCM keys that WebCrypto will never export are kept in
+// IndexedDB, beside the values the token store seals. Used by the web twins only.
+
+const dbName = 'kartelo-secure';
+const keyStore = 'keys';
+export const valueStore = 'values';
+
+let dbPromise: Promise<IDBDatabase> | undefined;
+const keys = new Map<string, Promise<CryptoKey | undefined>>();
+
+export function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(dbName, 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore(keyStore);
+      open.result.createObjectStore(valueStore);
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  }).catch((e: unknown) => {
+    dbPromise = undefined;
+    throw e;
+  });
+  return dbPromise;
+}
+
+export async function objectStore(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  return (await openDb()).transaction(name, mode).objectStore(name);
+}
+
+/** The key kept under this id; with `create`, a new one is made and kept when there is none. */
+export async function browserKey(id: string, create: true): Promise<CryptoKey>;
+export async function browserKey(id: string, create: false): Promise<CryptoKey | undefined>;
+export async function browserKey(id: string, create: boolean): Promise<CryptoKey | undefined> {
+  let pending = keys.get(id);
+  if (!pending) {
+    pending = lookUp(id);
+    keys.set(id, pending);
+  }
+  let existing: CryptoKey | undefined;
+  try {
+    existing = await pending;
+  } catch (e) {
+    keys.delete(id);
+    throw e;
+  }
+  if (existing) return existing;
+  if (keys.get(id) === pending) keys.delete(id);
+  if (!create) return undefined;
+  const creation = (async () => {
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // `add` fails if another tab (or call) stored its key first; that key then wins.
+    try {
+      await request((await objectStore(keyStore, 'readwrite')).add(fresh, id));
+      return fresh;
+    } catch {
+      return lookUp(id);
+    }
+  })();
+  keys.set(id, creation);
+  creation.catch(() => keys.delete(id));
+  const made = await creation;
+  if (!made) throw new Error('no key could be kept');
+  return made;
+}
+
+function lookUp(id: string): Promise<CryptoKey | undefined> {
+  return objectStore(keyStore, 'readonly').then((s) => request<CryptoKey | undefined>(s.get(id)));
+}
+
+/** Deletes the key kept under this id: what it sealed can no longer be opened. */
+export async function deleteBrowserKey(id: string): Promise<void> {
+  keys.delete(id);
+  await request((await objectStore(keyStore, 'readwrite')).delete(id));
+}
