@@ -194,17 +194,9 @@ describe('the sign-in frame', () => {
 /** Every key and value the origin's storage holds, as text (binary values read as UTF-8). */
 function storedTexts(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
+    // (No named helpers in here: the page gets this function's source as the test runner compiled it.)
     const texts: string[] = [];
-    const asText = (value: unknown): string => {
-      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
-      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value);
-      if (value instanceof CryptoKey) return `[CryptoKey ${value.extractable}]`;
-      if (value && typeof value === 'object')
-        return Object.values(value as Record<string, unknown>)
-          .map(asText)
-          .join(' ');
-      return String(value);
-    };
+    const values: unknown[] = [];
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
       texts.push(key, localStorage.getItem(key) ?? '');
@@ -217,7 +209,7 @@ function storedTexts(page: Page): Promise<string[]> {
       });
       for (const storeName of Array.from(db.objectStoreNames)) {
         const store = db.transaction(storeName).objectStore(storeName);
-        const [keys, values] = await Promise.all(
+        const [keys, found] = await Promise.all(
           [store.getAllKeys(), store.getAll()].map(
             (req) =>
               new Promise<unknown[]>((resolve, reject) => {
@@ -226,9 +218,17 @@ function storedTexts(page: Page): Promise<string[]> {
               }),
           ),
         );
-        texts.push(...keys.map(asText), ...values.map(asText));
+        values.push(...keys, ...found);
       }
       db.close();
+    }
+    while (values.length > 0) {
+      const value = values.pop();
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value))
+        texts.push(new TextDecoder().decode(value));
+      else if (value instanceof CryptoKey) texts.push(`[CryptoKey ${value.extractable}]`);
+      else if (value && typeof value === 'object') values.push(...Object.values(value));
+      else texts.push(String(value));
     }
     return texts;
   });
@@ -240,8 +240,6 @@ function storedTexts(page: Page): Promise<string[]> {
  */
 function openableCacheEntries(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const decode = (text: string) =>
-      Uint8Array.from(atob(text.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0));
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('kartelo-secure');
       open.onsuccess = () => resolve(open.result);
@@ -262,9 +260,17 @@ function openableCacheEntries(page: Page): Promise<string[]> {
         if (!(key instanceof CryptoKey)) continue;
         try {
           const plain = await crypto.subtle.decrypt(
-            { name: 'AES-GCM', iv: decode(nonce), additionalData: new TextEncoder().encode(name) },
+            {
+              name: 'AES-GCM',
+              iv: Uint8Array.from(atob(nonce.replace(/-/g, '+').replace(/_/g, '/')), (c) =>
+                c.charCodeAt(0),
+              ),
+              additionalData: new TextEncoder().encode(name),
+            },
             key,
-            decode(ciphertext),
+            Uint8Array.from(atob(ciphertext.replace(/-/g, '+').replace(/_/g, '/')), (c) =>
+              c.charCodeAt(0),
+            ),
           );
           opened.push(new TextDecoder().decode(plain));
         } catch {
