@@ -2,9 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '../app_config';
 import { HttpHelper } from '../helper/http_helper';
-import { sendJson, startTestServer, type TestServer } from '../testing/local_server';
 import { recentReports } from '../platform/crash_log';
-import { goodClaims, makeSigner, withPayload, type TestSigner } from '../testing/id_tokens';
+import { startTestProvider, withPayload, type TestProvider } from '../testing/id_tokens';
 import type { AppWebViewProps } from '../platform/web_view';
 import { navigationRef } from '../routes';
 import { homeText, renderAuthStack, stackNames } from '../testing/auth_harness';
@@ -26,14 +25,13 @@ jest.mock('../platform/web_view', () => {
 
 // The provider's keys come from a real server on 127.0.0.1, which stands in for the provider; each
 // test starts with none fetched.
-const mockProvider: { origin: string; holder?: unknown } = { origin: '' };
-jest.mock('../helper/sign_in/provider_keys', () => {
-  const actual = jest.requireActual('../helper/sign_in/provider_keys');
-  return {
-    ...actual,
-    providerKeys: () => (mockProvider.holder ??= new actual.ProviderKeys(mockProvider.origin)),
-  };
-});
+const mockProvider = { origin: '' };
+jest.mock('../helper/sign_in/provider_keys', () =>
+  jest.requireActual('../testing/id_tokens').providerKeysAt(() => mockProvider.origin),
+);
+const { forgetKeys } = jest.requireMock('../helper/sign_in/provider_keys') as {
+  forgetKeys: () => void;
+};
 
 const SecureStore = jest.requireMock('expo-secure-store') as {
   __entries: Map<string, string>;
@@ -43,35 +41,17 @@ const SecureStore = jest.requireMock('expo-secure-store') as {
 const uuid = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 const auth = () => AppConfig.configProperties.authBaseUrl;
 
-let provider: TestServer;
-let signer: TestSigner;
-let keysUp = true;
+let provider: TestProvider;
 
 beforeAll(async () => {
-  signer = makeSigner('key-1');
-  provider = await startTestServer();
+  provider = await startTestProvider();
   mockProvider.origin = provider.origin;
-  provider.handle = (req, res) => {
-    if (!keysUp) sendJson(res, 503, {});
-    else if (req.url === '/.well-known/openid-configuration')
-      sendJson(res, 200, {
-        issuer: provider.origin,
-        jwks_uri: `${provider.origin}/jwks`,
-        id_token_signing_alg_values_supported: ['RS256'],
-      });
-    else if (req.url === '/jwks') sendJson(res, 200, { keys: [signer.published] });
-    else sendJson(res, 404, {});
-  };
 });
 afterAll(() => provider.close());
 
 /** An ID token as the provider signs it for this access token, with these claims changed. */
 function idToken(accessToken: string, claims: Record<string, unknown>): string {
-  const now = Math.floor(Date.now() / 1000);
-  return signer.sign({
-    ...goodClaims({ issuer: provider.origin, nonce: '', accessToken, now }),
-    ...claims,
-  });
+  return provider.idToken(accessToken, '', claims);
 }
 
 function webView(): AppWebViewProps {
@@ -119,8 +99,8 @@ let logged: string[];
 let clearAll: jest.SpyInstance;
 
 beforeEach(() => {
-  keysUp = true;
-  mockProvider.holder = undefined;
+  provider.keysUp = true;
+  forgetKeys();
   SecureStore.__entries.clear();
   SecureStore.setItemAsync.mockClear();
   mockWebView.props = undefined;
@@ -310,7 +290,7 @@ describe('LoginPage: navigation requests', () => {
   );
 
   it('does not sign in while the keys cannot be fetched, and does once they can', async () => {
-    keysUp = false;
+    provider.keysUp = false;
     renderAuthStack('Login');
     const { state, nonce } = sent();
     const url = callback({ access_token: 'at', id_token: idToken('at', { nonce }), state });
@@ -323,7 +303,7 @@ describe('LoginPage: navigation requests', () => {
       'ProviderKeysUnavailable: identity provider discovery unavailable',
     );
 
-    keysUp = true;
+    provider.keysUp = true;
     navigate(url);
     await waitFor(() => expect(stackNames()).toEqual(['Home']));
     expect(SecureStore.__entries.get('authentication_token')).toBe('at');

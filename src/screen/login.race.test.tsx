@@ -1,14 +1,28 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { navigationRef } from '../routes';
 import { homeText, renderAuthStack, stackNames } from '../testing/auth_harness';
+import { startTestProvider, type TestProvider } from '../testing/id_tokens';
 
 // The sign-in screen with its real web-view layer; only the platform's view below it is the jest
 // setup's stand-in, which keeps its props and records the layer's commands.
 const { __commands: commands } = jest.requireMock('react-native-webview') as {
   __commands: { stopLoading: jest.Mock; goBack: jest.Mock };
 };
+
+// The ID token is checked against keys that a provider on 127.0.0.1 serves.
+const mockProvider = { origin: '' };
+jest.mock('../helper/sign_in/provider_keys', () =>
+  jest.requireActual('../testing/id_tokens').providerKeysAt(() => mockProvider.origin),
+);
+let provider: TestProvider;
+
+beforeAll(async () => {
+  provider = await startTestProvider();
+  mockProvider.origin = provider.origin;
+});
+afterAll(() => provider.close());
 
 const SecureStore = jest.requireMock('expo-secure-store') as {
   __entries: Map<string, string>;
@@ -26,8 +40,7 @@ function tokenRedirect(accessToken: string): string {
   const url = decodeURIComponent(view().source.uri);
   const state = new RegExp(`[?&]state=(${uuid})`).exec(url)![1];
   const nonce = new RegExp(`[?&]nonce=(${uuid})`).exec(url)![1];
-  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  const idToken = `${part({ alg: 'RS256' })}.${part({ nonce })}.c2ln`;
+  const idToken = provider.idToken(accessToken, nonce);
   return `oauth-kartelo://callback#id_token=${idToken}&access_token=${accessToken}&state=${state}`;
 }
 
@@ -81,6 +94,9 @@ describe(`LoginPage: the token redirect, however the view reports it (${Platform
     renderAuthStack('Login');
     const redirect = tokenRedirect('ACCESS-TOKEN-XYZ');
     await burst(reports, redirect);
+    await waitFor(() => expect(stackNames()).toEqual(['Home']));
+    // A report that comes after the sign-in changes nothing.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
 
     expect(SecureStore.setItemAsync.mock.calls.map(([key]) => key)).toEqual([
       'id_token',

@@ -2,6 +2,8 @@
 // with node's own crypto, so the app's verifier is checked against an independent signer.
 import { createHash, createSign, generateKeyPairSync, type KeyObject } from 'node:crypto';
 
+import { sendJson, startTestServer } from './local_server';
+
 export interface PublishedKey {
   kty: 'RSA';
   n: string;
@@ -68,5 +70,64 @@ export function goodClaims(options: {
     iat: options.now,
     nonce: options.nonce,
     at_hash: atHash(options.accessToken),
+  };
+}
+
+/** An identity provider's discovery and keys, served on 127.0.0.1, and the tokens it signs. */
+export interface TestProvider {
+  origin: string;
+  signer: TestSigner;
+  /** False: every request gets 503, as when the provider cannot be reached. */
+  keysUp: boolean;
+  /** An ID token for this access token and nonce, valid now, with these claims changed. */
+  idToken(accessToken: string, nonce: string, claims?: Record<string, unknown>): string;
+  close(): Promise<void>;
+}
+
+export async function startTestProvider(): Promise<TestProvider> {
+  const server = await startTestServer();
+  const provider: TestProvider = {
+    origin: server.origin,
+    signer: makeSigner('key-1'),
+    keysUp: true,
+    idToken: (accessToken, nonce, claims = {}) => {
+      const now = Math.floor(Date.now() / 1000);
+      return provider.signer.sign({
+        ...goodClaims({ issuer: server.origin, nonce, accessToken, now }),
+        ...claims,
+      });
+    },
+    close: () => server.close(),
+  };
+  server.handle = (req, res) => {
+    if (!provider.keysUp) sendJson(res, 503, {});
+    else if (req.url === '/.well-known/openid-configuration')
+      sendJson(res, 200, {
+        issuer: server.origin,
+        jwks_uri: `${server.origin}/jwks`,
+        id_token_signing_alg_values_supported: ['RS256'],
+      });
+    else if (req.url === '/jwks') sendJson(res, 200, { keys: [provider.signer.published] });
+    else sendJson(res, 404, {});
+  };
+  return provider;
+}
+
+/**
+ * The provider-keys module with its one holder pointed at a test provider, for
+ * `jest.mock('../helper/sign_in/provider_keys', () => providerKeysAt(() => mockOrigin))`.
+ * `forgetKeys()` makes the next sign-in fetch the keys afresh.
+ */
+export function providerKeysAt(origin: () => string) {
+  const actual = jest.requireActual<typeof import('../helper/sign_in/provider_keys')>(
+    '../helper/sign_in/provider_keys',
+  );
+  let holder: InstanceType<typeof actual.ProviderKeys> | undefined;
+  return {
+    ...actual,
+    providerKeys: () => (holder ??= new actual.ProviderKeys(origin())),
+    forgetKeys: () => {
+      holder = undefined;
+    },
   };
 }
