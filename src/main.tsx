@@ -27,13 +27,14 @@ import {
   type RouteName,
   type ScreenProps,
 } from './routes';
+import { AguardeDialog } from './screen/aguarde.dialog';
 import { ConfiguracaoPage } from './screen/configuracao.page';
 import { DocumentoEmitidoPage } from './screen/documento_emitido.page';
 import { DocumentoPage } from './screen/documentos.page';
 import { ErroEmissaoDocumentoPage } from './screen/erro_emissao_documento.page';
 import { HomePage } from './screen/home.page';
 import { IntroPage } from './screen/intro.page';
-import { AguardeDialog, ListaInscricoesPage } from './screen/lista_autenticacao_documentos.page';
+import { ListaInscricoesPage } from './screen/lista_autenticacao_documentos.page';
 import { LoginPage } from './screen/login.page';
 import { SplashPage } from './screen/splash.page';
 import { paperSettings } from './widget/app_icon';

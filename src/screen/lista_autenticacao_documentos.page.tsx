@@ -1,13 +1,12 @@
 import { StackActions, type StackActionType } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ColorHelper } from '../helper/color_helper';
 import { displayText } from '../helper/display_text';
 import { HttpHelper, isAbandoned, isHttpError, type HttpError } from '../helper/http_helper';
-import { palette, textStyles } from '../helper/theme';
+import { textStyles } from '../helper/theme';
 import type { DocumentoDisponivelRequisicao } from '../model/documento_disponivel_requisicao';
 import { CrashReporter } from '../platform/crash_reporter';
 import { DocumentoProvider } from '../provider/documento.provider';
@@ -218,32 +217,6 @@ export function ListaInscricoesPage({ navigation }: ScreenProps<'ListaInscricoes
   );
 }
 
-/**
- * The waiting dialog of an issuance request. It is a route of its own so that the outcome can
- * replace it, and neither a tap outside nor back closes it: what follows counts on it being on top.
- */
-export function AguardeDialog({ navigation }: ScreenProps<'Aguarde'>) {
-  useLayoutEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-  }, [navigation]);
-
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => back.remove();
-  }, []);
-
-  return (
-    <View style={styles.backdrop} testID="aguardeDialog">
-      <View style={styles.aguarde} accessibilityViewIsModal accessibilityLiveRegion="polite">
-        <ActivityIndicator size={40} color={ColorHelper.accentBlue} />
-        <Text allowFontScaling={false} style={styles.aguardeText}>
-          Aguarde...
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: ColorHelper.backgroundBlue },
@@ -256,22 +229,4 @@ const styles = StyleSheet.create({
     marginVertical: 20,
   },
   lista: { paddingHorizontal: 15, paddingBottom: 15 },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    paddingHorizontal: 40,
-  },
-  aguarde: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'stretch',
-    backgroundColor: palette.white,
-    borderRadius: 10,
-    padding: 10,
-    gap: 10,
-    elevation: 24,
-  },
-  aguardeText: { ...textStyles.onWhite, fontSize: 16 },
 });
