@@ -24,7 +24,7 @@ import { CartaoVersoWidget } from './widget/cartao/verso';
 export const _faceLabels = ['Anverso', 'Verso', 'QR Code', 'Código de Barras'] as const;
 
 /** The screen title of a document, by its kind. */
-export function _title(documento: Documento): string {
+function _title(documento: Documento): string {
   return tituloDocumento(documento.tipoDocumento);
 }
 

@@ -24,7 +24,7 @@ import { ScreenState, useScreenState } from '../widget/screen_state';
 import { SpeechBubble } from '../widget/speech_bubble';
 
 /** The options menu's entries, in order; each entry's label is the value it reports. */
-export const opcoesMenu = ['Opções', 'Política de Privacidade'] as const;
+const opcoesMenu = ['Opções', 'Política de Privacidade'] as const;
 
 type ListaDocumentos = Documento[] | undefined;
 type HomeNavigation = ScreenProps<'Home'>['navigation'];

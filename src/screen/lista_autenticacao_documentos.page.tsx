@@ -29,7 +29,7 @@ export function rotuloInscricao(item: DocumentoDisponivelRequisicao): string {
  * The service's own explanation of a refusal: the text member "message" of an answer whose body
  * is a JSON object; "" when there was no answer or it carries no such text.
  */
-export function mensagemDoErro(error: HttpError): string {
+function mensagemDoErro(error: HttpError): string {
   const data = error.response?.data;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return '';
   const message = (data as Record<string, unknown>).message;

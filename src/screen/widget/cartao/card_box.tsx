@@ -17,14 +17,14 @@ export interface Box {
 }
 
 /** The largest box of width:height 2:3 that fits in the area. */
-export function largestCardBox(area: Box): Box {
+function largestCardBox(area: Box): Box {
   if (!(area.width > 0) || !(area.height > 0)) return { width: 0, height: 0 };
   const width = Math.min(area.width, (area.height * 2) / 3);
   return { width, height: (width * 3) / 2 };
 }
 
 /** A picture's size kept in proportion, scaled down to fit the box and never enlarged. */
-export function scaleDown(natural: Box, box: Box): Box {
+function scaleDown(natural: Box, box: Box): Box {
   const scale = Math.min(1, box.width / natural.width, box.height / natural.height);
   return { width: natural.width * scale, height: natural.height * scale };
 }
