@@ -37,8 +37,14 @@ describe('AppConfig', () => {
     expect(new URL(dev.quorBaseUrl).pathname).toBe('/quor');
   });
 
-  it('reads the same record each time', () => {
+  it('hands out the one record of the flavour that is set, and follows the flavour', () => {
     AppConfig.appFlavor = Flavor.DELEVOPMENT;
-    expect(AppConfig.configProperties).toEqual(AppConfig.configProperties);
+    const development = AppConfig.configProperties;
+    expect(AppConfig.configProperties).toBe(development);
+    AppConfig.appFlavor = Flavor.RELEASE;
+    expect(AppConfig.configProperties).not.toBe(development);
+    expect(AppConfig.configProperties.appName).not.toBe(development.appName);
+    AppConfig.appFlavor = Flavor.DELEVOPMENT;
+    expect(AppConfig.configProperties).toBe(development);
   });
 });
