@@ -1,4 +1,5 @@
 export enum Flavor {
+  // Spelled so on purpose: the flavour's name as the app's builds have always known it.
   DELEVOPMENT = 'DELEVOPMENT',
   RELEASE = 'RELEASE',
 }

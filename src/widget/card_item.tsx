@@ -129,6 +129,7 @@ function _getSituacaoLabel(showLabel: boolean, situacao: string | null | undefin
   );
 }
 
+// "Buttom" is the name the app has always used for this builder; it is kept as it is.
 function _getPopupButtom(iconColor: string, onCancelSelected: (() => void) | undefined) {
   return <CardMenu iconColor={iconColor} onCancelSelected={onCancelSelected} />;
 }
