@@ -9,7 +9,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -37,8 +37,9 @@ import { IntroPage } from './screen/intro.page';
 import { ListaInscricoesPage } from './screen/lista_autenticacao_documentos.page';
 import { LoginPage } from './screen/login.page';
 import { SplashPage } from './screen/splash.page';
-import { paperSettings } from './widget/app_icon';
+import { hiddenFromScreenReaders, paperSettings } from './widget/app_icon';
 import { CrashBoundary } from './widget/crash_boundary';
+import { useModalUp } from './widget/modal_layers';
 
 export { routeObserver } from './routes';
 
@@ -46,6 +47,8 @@ export { routeObserver } from './routes';
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 const bare = { headerShown: false } as const;
+// Screens without an app bar still name the browser's page.
+const untitled = (name: string) => ({ ...bare, title: name });
 
 /** How the root registers one screen: what draws it and how it is presented. */
 export interface ScreenEntry<R extends RouteName> {
@@ -56,18 +59,21 @@ export interface ScreenEntry<R extends RouteName> {
 /** The screens of the stack, in the order the root registers them. */
 export const screenTable: { readonly [R in Exclude<RouteName, 'Galeria'>]: ScreenEntry<R> } = {
   Splash: { component: SplashPage, options: bare },
-  Intro: { component: IntroPage, options: bare },
-  Login: { component: LoginPage, options: bare },
+  Intro: { component: IntroPage, options: untitled('Introdução') },
+  Login: { component: LoginPage, options: untitled('Entrar') },
   Home: { component: HomePage },
   Documento: { component: DocumentoPage },
   Configuracao: { component: ConfiguracaoPage },
   ListaInscricoes: { component: ListaInscricoesPage },
   Aguarde: {
     component: AguardeDialog,
-    options: { ...bare, presentation: 'transparentModal', animation: 'fade' },
+    options: { ...untitled('Aguarde...'), presentation: 'transparentModal', animation: 'fade' },
   },
-  DocumentoEmitido: { component: DocumentoEmitidoPage, options: bare },
-  ErroEmissaoDocumento: { component: ErroEmissaoDocumentoPage, options: bare },
+  DocumentoEmitido: { component: DocumentoEmitidoPage, options: untitled('Documento emitido') },
+  ErroEmissaoDocumento: {
+    component: ErroEmissaoDocumentoPage,
+    options: untitled('Erro na emissão'),
+  },
 };
 
 /** Screens drawn by another component than the table's, route by route. */
@@ -150,10 +156,13 @@ function WhenFontsReady({ ready, children }: { ready: boolean; children: ReactNo
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: ColorHelper.backgroundBlue },
+  fill: { flex: 1 },
 });
 
 export function MyApp({ galeria }: MyAppProps = {}) {
   const [fontsReady, setFontsReady] = useState(false);
+  // On the web the dialog makes the rest of the page inert itself.
+  const hideScreens = useModalUp() && Platform.OS !== 'web';
 
   // Asked again on every build of the root, as the platform may have let go of it.
   useEffect(() => {
@@ -173,30 +182,34 @@ export function MyApp({ galeria }: MyAppProps = {}) {
   return (
     <SafeAreaProvider style={{ backgroundColor: ColorHelper.backgroundBlue }}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          linking={linking(galeria !== undefined)}
-          documentTitle={{ formatter: () => title }}
-          onReady={() => routeObserver.onStateChange(navigationRef.getRootState())}
-          onStateChange={(state) => routeObserver.onStateChange(state)}
-        >
-          <RootStack.Navigator
-            initialRouteName="Splash"
-            screenOptions={appBarOptions}
-            screenLayout={({ children, route }) => (
-              <CrashBoundary>
-                {route.name === 'Splash' ? (
-                  children
-                ) : (
-                  <WhenFontsReady ready={fontsReady}>{children}</WhenFontsReady>
-                )}
-              </CrashBoundary>
-            )}
+        <View style={styles.fill} {...(hideScreens ? hiddenFromScreenReaders : {})}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={linking(galeria !== undefined)}
+            documentTitle={{
+              formatter: (options) => (options?.title ? `${options.title} - ${title}` : title),
+            }}
+            onReady={() => routeObserver.onStateChange(navigationRef.getRootState())}
+            onStateChange={(state) => routeObserver.onStateChange(state)}
           >
-            {stackScreens(galeria && { Galeria: galeria })}
-          </RootStack.Navigator>
-        </NavigationContainer>
+            <RootStack.Navigator
+              initialRouteName="Splash"
+              screenOptions={appBarOptions}
+              screenLayout={({ children, route }) => (
+                <CrashBoundary>
+                  {route.name === 'Splash' ? (
+                    children
+                  ) : (
+                    <WhenFontsReady ready={fontsReady}>{children}</WhenFontsReady>
+                  )}
+                </CrashBoundary>
+              )}
+            >
+              {stackScreens(galeria && { Galeria: galeria })}
+            </RootStack.Navigator>
+          </NavigationContainer>
+        </View>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -3,8 +3,10 @@ import {
   DefaultTheme as NavDefault,
   type Theme,
 } from '@react-navigation/native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { TextStyle } from 'react-native';
+import { createElement } from 'react';
+import { Platform, type TextStyle } from 'react-native';
 // Paper's DefaultTheme is its Material 3 light theme; by that name the build takes only the
 // theming module, where MD3LightTheme would bring in every component.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
@@ -85,4 +87,12 @@ export const appBarOptions: NativeStackNavigationOptions = {
   headerTintColor: palette.white,
   headerTitleStyle: { ...fontFor('Gotham', 700), fontSize: 20, color: palette.white },
   contentStyle: { backgroundColor: ColorHelper.backgroundBlue },
+  // The web draws the back button itself, named in English; the phones' own bars name it in the
+  // system's language.
+  ...(Platform.OS === 'web' && {
+    headerLeft: (props) =>
+      props.canGoBack
+        ? createElement(HeaderBackButton, { ...props, accessibilityLabel: 'Voltar' })
+        : null,
+  }),
 };

@@ -26,6 +26,7 @@ export function AppWebView({
   onNavigationRequest,
   onPageStarted,
   onPageFinished,
+  title,
   style,
   testID,
 }: AppWebViewProps) {
@@ -81,6 +82,7 @@ export function AppWebView({
     <WebView
       ref={view}
       testID={testID}
+      accessibilityLabel={title}
       // Hidden, the screen's own background shows in its place.
       style={[style, hidden && styles.hidden]}
       source={source}

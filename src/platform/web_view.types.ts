@@ -21,6 +21,8 @@ export interface AppWebViewProps {
   onPageStarted?: (url: string) => void;
   /** A page has finished loading (or failed to), with the address it ended on. */
   onPageFinished?: (url: string) => void;
+  /** What the embedded page is, as screen readers name it. */
+  title?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -184,6 +184,7 @@ export function AppWebView({
   onNavigationRequest,
   onPageStarted,
   onPageFinished,
+  title,
   style,
   testID,
 }: AppWebViewProps) {
@@ -216,6 +217,7 @@ export function AppWebView({
         <iframe
           ref={frame}
           src={src}
+          title={title}
           style={frameStyle}
           sandbox="allow-scripts allow-forms allow-same-origin"
           onLoad={() => watcher.current?.loaded(src)}

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ColorHelper } from '../helper/color_helper';
 import { palette, textStyles } from '../helper/theme';
+import { useModalFocus } from '../platform/modal_focus';
 import type { ScreenProps } from '../routes';
 
 /**
@@ -20,10 +21,26 @@ export function AguardeDialog({ navigation }: ScreenProps<'Aguarde'>) {
     return () => back.remove();
   }, []);
 
+  const dialog = useRef<View>(null);
+  useModalFocus(dialog, true);
+
   return (
     <View style={styles.backdrop} testID="aguardeDialog">
-      <View style={styles.aguarde} accessibilityViewIsModal accessibilityLiveRegion="polite">
-        <ActivityIndicator size={40} color={ColorHelper.accentBlue} />
+      <View
+        ref={dialog}
+        style={styles.aguarde}
+        role="dialog"
+        aria-modal
+        aria-label="Aguarde..."
+        accessibilityViewIsModal
+        accessibilityLiveRegion="polite"
+        {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
+      >
+        <ActivityIndicator
+          size={40}
+          color={ColorHelper.accentBlue}
+          accessibilityLabel="Aguarde..."
+        />
         <Text allowFontScaling={false} style={styles.aguardeText}>
           Aguarde...
         </Text>

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig, Flavor } from '../app_config';
@@ -68,7 +68,11 @@ describe('DocumentoPage', () => {
     const faces = ['cartaoFrente', 'cartaoVerso', 'cartaoQrcode', 'cartaoBarcode'];
     faces.forEach((face, i) => {
       expect(flatStyle(`documento.pagina${i}`)).toMatchObject({ width: pageWidth, height: 600 });
-      expect(screen.getByTestId(`documento.pagina${i}`).findByProps({ testID: face })).toBeTruthy();
+      expect(
+        screen
+          .getByTestId(`documento.pagina${i}`, { includeHiddenElements: true })
+          .findByProps({ testID: face }),
+      ).toBeTruthy();
     });
     expect(_faceLabels).toEqual(['Anverso', 'Verso', 'QR Code', 'Código de Barras']);
   });
@@ -79,6 +83,41 @@ describe('DocumentoPage', () => {
     expect(caption()).toBe('QR Code - 15/08/2024');
     expect(dots()).toEqual([white, white, blue, white]);
     expect(screen.getByTestId('documento.titulo').props.children).toBe('Documento Principal');
+  });
+
+  it('exposes only the face on screen, reading it in order, and announces a change of face', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await renderPage({ idenTipoDocm: 2, dataValid: '2026-03-31', impedimentos: ['Primeira.'] });
+    const shownFaces = () =>
+      [0, 1, 2, 3].filter((i) => screen.queryByTestId(`documento.pagina${i}`) !== null);
+    expect(shownFaces()).toEqual([0]);
+    for (const face of ['cartaoFrente', 'cartaoVerso']) layOut(face, pageWidth, 500);
+    expect(
+      screen.getByRole('image', { name: /^Documento Estagiário, frente\. Inscrição: 123456\. / }),
+    ).toBeTruthy();
+
+    act(() => scrollTo(pageWidth));
+    expect(shownFaces()).toEqual([1]);
+    expect(announce).toHaveBeenLastCalledWith('Verso - 15/08/2024');
+    expect(
+      screen.getByRole('image', {
+        name:
+          'Documento Estagiário, verso. Número de segurança: A3F8T6N2R5W9. ' +
+          'Observações: Primeira. Validade: 31/03/2026.',
+      }),
+    ).toBeTruthy();
+
+    act(() => scrollTo(3 * pageWidth));
+    expect(shownFaces()).toEqual([3]);
+    expect(announce).toHaveBeenLastCalledWith('Código de Barras - 15/08/2024');
+    expect(
+      screen.getByRole('image', { name: 'Código de barras. Número de segurança: A3F8T6N2R5W9.' }),
+    ).toBeTruthy();
+    // A scroll within the same face says nothing more.
+    const calls = announce.mock.calls.length;
+    act(() => scrollTo(3 * pageWidth + 10));
+    expect(announce).toHaveBeenCalledTimes(calls);
+    announce.mockRestore();
   });
 
   it('counts the next face as shown once more than half of it is in view', async () => {

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
+  AccessibilityInfo,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,12 +16,20 @@ import { appBarOptions, palette } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { fontFor } from '../platform/fonts';
 import type { ScreenProps } from '../routes';
+import { hiddenFromScreenReaders } from '../widget/app_icon';
 import { CartaoBarcodeWidget } from './widget/cartao/barcode';
 import { useMeasuredBox } from './widget/cartao/card_box';
 import { tituloDocumento } from '../model/tipo_documento';
 import { CartaoFrenteWidget } from './widget/cartao/frente';
 import { CartaoQrcodeWidget } from './widget/cartao/qrcode';
 import { CartaoVersoWidget } from './widget/cartao/verso';
+
+// A change of face is announced with the new caption: the phones are told to say it, the web's
+// caption is a live region that the browser reads out when it changes.
+const captionLiveRegion = Platform.OS === 'web' ? ({ 'aria-live': 'polite' } as const) : {};
+function announceCaption(caption: string) {
+  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(caption);
+}
 
 export const _faceLabels = ['Anverso', 'Verso', 'QR Code', 'Código de Barras'] as const;
 
@@ -88,33 +98,47 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = _paginaAtual(e.nativeEvent.contentOffset.x, pager?.width ?? 0);
-    if (page !== _currentPage) setCurrentPage(page);
+    if (page !== _currentPage) {
+      setCurrentPage(page);
+      announceCaption(`${_faceLabels[page]} - ${documento.dataExpedicao ?? ''}`);
+    }
   };
 
-  // Drawn once per record and page size: a page change redraws only the caption and the dots.
-  const pages = useMemo(() => {
+  // Drawn once per record and page size: a page change redraws only the caption, the dots and
+  // which face a screen reader may reach.
+  const faces = useMemo(() => {
     if (!pager) return null;
-    const faces = [
+    return [
       <CartaoFrenteWidget key="frente" documento={documento} />,
       <CartaoVersoWidget key="verso" documento={documento} />,
       <CartaoQrcodeWidget key="qrcode" uf={documento.uf} quorId={documento.quorId} />,
       <CartaoBarcodeWidget key="barcode" numeroSeguranca={documento.numeroSeguranca} />,
-    ];
-    return faces.map((face, i) => (
+    ].map((face, i) => (i === 0 || allFaces ? face : null));
+  }, [documento, pager, allFaces]);
+
+  const pages =
+    pager &&
+    faces?.map((face, i) => (
       <View
-        key={face.key}
+        key={_faceLabels[i]}
         testID={`documento.pagina${i}`}
         style={{ width: pager.width, height: pager.height }}
+        // Only the face on screen is there for a screen reader.
+        {...(i === _currentPage ? {} : hiddenFromScreenReaders)}
       >
-        {i === 0 || allFaces ? face : null}
+        {face}
       </View>
     ));
-  }, [documento, pager, allFaces]);
 
   return (
     <View style={styles.body}>
       <View style={styles.legendaCartao}>
-        <Text testID="documento.legenda" allowFontScaling={false} style={styles.legenda}>
+        <Text
+          testID="documento.legenda"
+          allowFontScaling={false}
+          style={styles.legenda}
+          {...captionLiveRegion}
+        >
           {`${_faceLabels[_currentPage]} - ${displayText(documento.dataExpedicao)}`}
         </Text>
       </View>

@@ -28,12 +28,27 @@ describe('IntroPage', () => {
   it('shows both slides with their texts, full screen', () => {
     renderAuthStack('Intro');
     expect(screen.getByText(first)).toBeTruthy();
-    expect(screen.getByText(second)).toBeTruthy();
+    expect(screen.getByText(second, { includeHiddenElements: true })).toBeTruthy();
     expect(
       screen.getByText(/^Com a Kartelo da VYR você pode ter versões digitais do seu documento/),
     ).toBeTruthy();
-    expect(screen.getAllByLabelText('Ícone')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Ícone', { includeHiddenElements: true })).toHaveLength(2);
     expect(enterFullScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('names its buttons, keeps the icons out of what is read, and exposes only the slide on screen', () => {
+    renderAuthStack('Intro');
+    // The pictures are decorative: the screen reader reaches neither icon.
+    expect(screen.queryAllByLabelText('Ícone')).toHaveLength(0);
+    expect(screen.getByText(first)).toBeTruthy();
+    expect(screen.queryByText(second)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pular' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Próximo' }));
+
+    expect(screen.getByRole('button', { name: 'Concluir' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pular' })).toBeNull();
+    expect(screen.getByText(second)).toBeTruthy();
+    expect(screen.queryByText(first)).toBeNull();
   });
 
   it('"Pular" goes straight to the last slide, where it is gone and the check mark shows', () => {

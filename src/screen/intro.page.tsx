@@ -20,7 +20,7 @@ import { palette } from '../helper/theme';
 import { fontFor } from '../platform/fonts';
 import { enterFullScreen } from '../platform/system_bars';
 import { removeAllAndPush, type ScreenProps } from '../routes';
-import { AppIcon } from '../widget/app_icon';
+import { AppIcon, hiddenFromScreenReaders } from '../widget/app_icon';
 
 interface Slide {
   key: string;
@@ -59,9 +59,11 @@ export function IntroPage({ navigation }: ScreenProps<'Intro'>) {
     slides.map((slide) => (
       <View key={slide.key} style={styles.slide}>
         <ScrollView contentContainerStyle={styles.slideContent}>
+          {/* Decorative: the title beside it says what the slide is about. */}
           <Image
             source={slide.image}
             accessibilityLabel="Ícone"
+            {...hiddenFromScreenReaders}
             resizeMode="contain"
             style={{
               width: SizeConfig.blockSizeHorizontal * 20,
@@ -124,6 +126,8 @@ function IntroSlider({
   onDone,
 }: SliderProps) {
   const slider = useRef<AppIntroSlider<Slide>>(null);
+  // Only the slide on screen is read out; the other waits off screen.
+  const [shown, setShown] = useState(0);
   const [width, setWidth] = useState(0);
   const offset = useRef(0);
   const [scrollX] = useState(() => new Animated.Value(0));
@@ -153,6 +157,7 @@ function IntroSlider({
         {activeIndex < last && (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={skipLabel}
             onPress={() => goTo(activeIndex, last)}
             style={({ pressed }) => [styles.skip, pressed && styles.skipPressed]}
           >
@@ -174,6 +179,7 @@ function IntroSlider({
       <View style={[styles.barSide, styles.barEnd]}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={activeIndex < last ? 'Próximo' : 'Concluir'}
           onPress={activeIndex < last ? () => goTo(activeIndex, activeIndex + 1) : onDone}
           style={({ pressed }) => [styles.roundButton, pressed && styles.roundButtonPressed]}
         >
@@ -192,7 +198,13 @@ function IntroSlider({
       <AppIntroSlider<Slide>
         ref={slider}
         data={slides}
-        renderItem={({ index }) => pages[index]}
+        renderItem={({ index }) => (
+          <View style={styles.fill} {...(index === shown ? {} : hiddenFromScreenReaders)}>
+            {pages[index]}
+          </View>
+        )}
+        extraData={shown}
+        onSlideChange={(index) => setShown(index)}
         renderPagination={renderBar}
         onScroll={onScroll}
         scrollEventThrottle={16}

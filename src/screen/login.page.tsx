@@ -125,6 +125,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
         <AppWebView
           key={webViewKey}
           testID="loginWebView"
+          title="Entrar na VYR"
           style={styles.fill}
           initialUrl={initialUrl}
           onNavigationRequest={_handleNavigation}
@@ -134,7 +135,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
       </KeyboardAvoidingView>
       {_position === 1 && (
         <View style={styles.cover} testID="loginCover">
-          <ActivityIndicator color="#FFFFFF" size={40} />
+          <ActivityIndicator color="#FFFFFF" size={40} accessibilityLabel="Carregando..." />
         </View>
       )}
     </SafeAreaView>

@@ -56,12 +56,13 @@ export function drawnTexts(): string[] {
   return [...texts, ...labels];
 }
 
+/** A view's own style, flattened; views hidden from screen readers are looked at too. */
 export const flatStyle = (testID: string): TextStyle =>
-  StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style) ?? {};
 
 /** Gives a view the size the layout pass would. */
 export function layOut(testID: string, width: number, height: number): void {
-  fireEvent(screen.getByTestId(testID), 'layout', {
+  fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height } },
   });
 }

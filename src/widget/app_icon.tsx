@@ -24,7 +24,7 @@ export function isAppIconName(name: string): name is AppIconName {
 
 // An icon is a picture of what its control does: the control carries the name, and the picture
 // itself is left out of what screen readers read.
-const hidden =
+export const hiddenFromScreenReaders =
   Platform.OS === 'web'
     ? ({ 'aria-hidden': true } as const)
     : ({
@@ -47,7 +47,7 @@ interface AppIconProps {
 export function AppIcon({ name, size = 24, color = palette.white, testID }: AppIconProps) {
   return (
     <View testID={testID} style={{ width: size, height: size }}>
-      <Svg width={size} height={size} viewBox="0 0 24 24" {...hidden}>
+      <Svg width={size} height={size} viewBox="0 0 24 24" {...hiddenFromScreenReaders}>
         <Path d={outlines[name]} fill={color} />
       </Svg>
     </View>

@@ -150,4 +150,21 @@ describe('CardItem', () => {
       jest.useRealTimers();
     }
   });
+  it.each([
+    [true, 'Documento Principal, Inscrição: 12345, Seccional do Paraná, ativo'],
+    [false, 'Documento Principal, Inscrição: 12345, Seccional do Paraná'],
+  ])(
+    'with the label %s reads as one item, its options button beside it, not in it',
+    (showLabel, name) => {
+      renderCard({ showLabel, situacao: 'Ativo' });
+      const entry = screen.getByRole('button', { name });
+      const options = screen.queryByRole('button', { name: 'Opções' });
+      expect(options === null).toBe(!showLabel);
+      if (options) {
+        let inside = false;
+        for (let n = options.parent; n; n = n.parent) if (n === entry) inside = true;
+        expect(inside).toBe(false);
+      }
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -82,38 +83,55 @@ function _body(props: CardItemProps, width: number) {
   const title = tituloDocumento(tipoDocumento);
   const text = (size: number) => [styles.text, { fontSize: size, color: textColor }];
 
+  // Read as one item: kind, registration, section and, when shown, status, in the words shown.
+  // The web names the button by its texts themselves, which read the same.
+  const label =
+    Platform.OS === 'web'
+      ? undefined
+      : [
+          title,
+          `Inscrição: ${displayText(props.numeroInscricao)}`,
+          displayText(props.nomeOrganizacao),
+          ...(showLabel ? [displayText(props.situacao ?? '').toLowerCase()] : []),
+        ].join(', ');
+  const name = label === undefined ? undefined : displayText(label);
+
+  // The options button lies over the card's corner beside the entry, not inside its button.
   return (
-    <Pressable
-      onPress={onTitleSelected}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, inscrição ${displayText(props.numeroInscricao)}`}
-    >
-      <View style={[styles.band, { backgroundColor: bandColor }]} testID="cardItemBand">
-        <View style={styles.titleRow}>
-          <Text allowFontScaling={false} style={text(width / 22)} testID="cardItemTitle">
-            {title}
+    <>
+      <Pressable onPress={onTitleSelected} accessibilityRole="button" accessibilityLabel={name}>
+        <View style={[styles.band, { backgroundColor: bandColor }]} testID="cardItemBand">
+          <View style={styles.titleRow}>
+            <Text allowFontScaling={false} style={text(width / 22)} testID="cardItemTitle">
+              {title}
+            </Text>
+            {showLabel && <View style={styles.menuRoom} />}
+          </View>
+          <Text
+            allowFontScaling={false}
+            style={[text(width / 25), styles.inscricao]}
+            testID="cardItemInscricao"
+          >
+            {`Inscrição: ${displayText(props.numeroInscricao)}`}
           </Text>
-          {showLabel && _getPopupButtom(textColor, props.onCancelSelected)}
         </View>
-        <Text
-          allowFontScaling={false}
-          style={[text(width / 25), styles.inscricao]}
-          testID="cardItemInscricao"
-        >
-          {`Inscrição: ${displayText(props.numeroInscricao)}`}
-        </Text>
-      </View>
-      <View style={styles.lowerRow}>
-        <Text
-          allowFontScaling={false}
-          style={[text(width / 33), styles.organizacao]}
-          testID="cardItemOrganizacao"
-        >
-          {displayText(props.nomeOrganizacao)}
-        </Text>
-        {_getSituacaoLabel(showLabel, props.situacao)}
-      </View>
-    </Pressable>
+        <View style={styles.lowerRow}>
+          <Text
+            allowFontScaling={false}
+            style={[text(width / 33), styles.organizacao]}
+            testID="cardItemOrganizacao"
+          >
+            {displayText(props.nomeOrganizacao)}
+          </Text>
+          {_getSituacaoLabel(showLabel, props.situacao)}
+        </View>
+      </Pressable>
+      {showLabel && (
+        <View style={styles.menuSlot} pointerEvents="box-none">
+          {_getPopupButtom(textColor, props.onCancelSelected)}
+        </View>
+      )}
+    </>
   );
 }
 
@@ -186,6 +204,15 @@ const styles = StyleSheet.create({
   },
   text: { ...fontFor('Gotham', 700) },
   inscricao: { marginLeft: 10, marginBottom: 15 },
+  // The options button: 22 with 8 round it, at the right end of the title row.
+  menuRoom: { width: 38, height: 38 },
+  menuSlot: {
+    position: 'absolute',
+    top: 5,
+    right: 5,
+    height: 40,
+    justifyContent: 'center',
+  },
   lowerRow: {
     marginHorizontal: 15,
     marginVertical: 8,

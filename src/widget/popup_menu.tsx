@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { palette } from '../helper/theme';
@@ -43,9 +43,12 @@ export function PopupMenu({ iconColor, accessibilityLabel, iconSize = 24, childr
       onDismiss={close}
       anchor={button}
       anchorPosition="bottom"
+      overlayAccessibilityLabel="Fechar menu"
       contentStyle={styles.content}
     >
-      {children(close)}
+      <View role="menu" aria-label={accessibilityLabel}>
+        {children(close)}
+      </View>
     </Menu>
   );
 }

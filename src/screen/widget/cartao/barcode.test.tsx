@@ -66,7 +66,9 @@ describe('CartaoBarcodeWidget', () => {
     const [barHeight] = [...d.matchAll(/v([\d.]+)/g)].map((m) => Number(m[1]));
     expect(barHeight).toBeGreaterThan(area.width - 2 * barcodeFontSize);
     expect(barHeight).toBeLessThan(area.width - barcodeFontSize);
-    expect(screen.getByLabelText('Código de barras')).toBeTruthy();
+    expect(
+      screen.getByRole('image', { name: 'Código de barras. Número de segurança: 1A.' }),
+    ).toBeTruthy();
   });
 
   it('prints the text between asterisks, each character centred under its own symbol', () => {

@@ -8,6 +8,7 @@ import { CrashReporter } from '../../../platform/crash_reporter';
 import { fontFor } from '../../../platform/fonts';
 import { QuarterTurn, useMeasuredBox, type Box } from './card_box';
 import { encodeCode39, modulesPerCharacter, type Code39Symbol } from './code39';
+import { campoLido, leituraDaFace } from './card_text';
 
 /** The text line under the bars: the size of the app's body text. */
 export const barcodeFontSize = 14;
@@ -92,7 +93,10 @@ export function CartaoBarcodeWidget({ numeroSeguranca }: { numeroSeguranca: stri
         style={styles.cartao}
         accessible
         accessibilityRole="image"
-        accessibilityLabel="Código de barras"
+        accessibilityLabel={leituraDaFace([
+          'Código de barras',
+          ...campoLido('Número de segurança', numeroSeguranca),
+        ])}
       >
         <View testID="barcode.area" style={styles.area} onLayout={onLayout}>
           {area && encoded?.symbol && (

@@ -60,7 +60,10 @@ export function CardPage({ children, accessibilityLabel, testID }: CardPageProps
         <View
           testID={`${testID}.box`}
           style={{ width: box.width, height: box.height }}
+          // One element for a screen reader: the face's name and what it prints, in reading
+          // order (the turned texts are drawn, not read).
           accessible
+          accessibilityRole="image"
           accessibilityLabel={accessibilityLabel}
         >
           {children(box)}

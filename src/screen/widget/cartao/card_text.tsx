@@ -71,3 +71,17 @@ const styles = StyleSheet.create({
   label: { letterSpacing: 1.5, textAlign: 'left' },
   empty: { width: 0, height: 0 },
 });
+
+/** "Caption: value" for a screen reader, the value's lines run together; nothing when it is empty. */
+export function campoLido(caption: string, value: string | null | undefined): string[] {
+  const text = displayText(value)
+    .replace(/\s*\n\s*/g, ', ')
+    .trim()
+    .replace(/,$/, '');
+  return text ? [caption ? `${caption}: ${text}` : text] : [];
+}
+
+/** A face as a screen reader reads it: one sentence a piece, in reading order. */
+export function leituraDaFace(parts: string[]): string {
+  return displayText(parts.map((p) => p.replace(/[,.\s]+$/, '')).join('. ') + '.');
+}

@@ -182,7 +182,7 @@ describe('CartaoFrenteWidget', () => {
     const asset = require(`../../../../assets/images/${file}`);
     expect(fundoFrente(tipo)).toBe(asset);
     expect(screen.getByTestId('cartaoFundo').props.source).toBe(asset);
-    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.getByRole('image', { name: new RegExp(`^${label}\\. `) })).toBeTruthy();
   });
 
   it("draws the president's signature B_h × 40 wide, in proportion, named for a screen reader", () => {

@@ -13,7 +13,16 @@ import {
   ShrinkToFit,
   type Box,
 } from './card_box';
-import { _buildField, _fieldValue, _label, arial600, EmptyItem, signerStyle } from './card_text';
+import {
+  _buildField,
+  _fieldValue,
+  _label,
+  arial600,
+  campoLido,
+  EmptyItem,
+  leituraDaFace,
+  signerStyle,
+} from './card_text';
 import { decodePicture } from './picture';
 
 /** Each parent's name on a line of its own, fathers first, every line ended by a line break. */
@@ -27,6 +36,34 @@ export function _textoFiliacao(
     .filter((nome): nome is string => !!nome)
     .map((nome) => `${nome}\n`)
     .join('');
+}
+
+/**
+ * What a screen reader says of the front: the face, then the printed fields with their captions
+ * in reading order, then whose signature is printed.
+ */
+export function leituraFrente(documento: Documento): string {
+  const filiacao = _textoFiliacao(
+    documento.nomePaiAdvogado,
+    documento.nomePaiAdvogadoSecundario,
+    documento.nomeMaeAdvogado,
+    documento.nomeMaeAdvogadoSecundario,
+  );
+  const signatario = [documento.nomePresidente, documento.cargoPresidente].filter(Boolean);
+  return leituraDaFace([
+    `${tituloDocumento(documento.tipoDocumento)}, frente`,
+    ...campoLido('Inscrição', documento.numeroInscricao),
+    ...campoLido('', documento.cabecalho),
+    ...campoLido('Nome', documento.nomeAdvogado),
+    ...campoLido('Nome social', documento.nomeSocial),
+    ...campoLido('Filiação', filiacao),
+    ...campoLido('Naturalidade', documento.naturalidade),
+    ...campoLido('Data de nascimento', documento.dataNascimento),
+    ...campoLido('RG', documento.numeroRg),
+    ...campoLido('CPF', documento.numeroCpf),
+    ...campoLido('Expedido em', documento.dataExpedicao),
+    ...campoLido('Assinado por', signatario.join('\n')),
+  ]);
 }
 
 /** The content area of the front inside its card box. */
@@ -47,10 +84,7 @@ export function CartaoFrenteWidget({ documento }: { documento: Documento }) {
   const V = bv * 1.5;
 
   return (
-    <CardPage
-      testID="cartaoFrente"
-      accessibilityLabel={`${tituloDocumento(documento.tipoDocumento)}, frente`}
-    >
+    <CardPage testID="cartaoFrente" accessibilityLabel={leituraFrente(documento)}>
       {(box) => {
         const area = areaConteudoFrente(box);
         const band = area.height * 0.2;

@@ -65,7 +65,7 @@ describe('CartaoQrcodeWidget', () => {
       borderRadius: 30,
       padding: 20,
     });
-    expect(screen.getByLabelText('QR Code de validação')).toBeTruthy();
+    expect(screen.getByLabelText('QR Code para validar o documento no site da VYR')).toBeTruthy();
   });
 
   it('keeps its card within a page narrower than the square would need', () => {
@@ -81,7 +81,7 @@ describe('CartaoQrcodeWidget', () => {
     const side = bv * 35;
     expect(flatStyle('qrcode.vazio').width).toBeCloseTo(side);
     expect(flatStyle('qrcode.vazio').height).toBeCloseTo(side);
-    expect(screen.getByLabelText('QR Code de validação')).toBeTruthy();
+    expect(screen.getByLabelText('QR Code para validar o documento no site da VYR')).toBeTruthy();
   });
 
   it('prints its caption at a fixed scale, B_v × 2, in the body text style', () => {

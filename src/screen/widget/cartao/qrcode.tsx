@@ -64,7 +64,7 @@ export function CartaoQrcodeWidget({ uf, quorId }: { uf: string | null; quorId: 
             style={styles.cartao}
             accessible
             accessibilityRole="image"
-            accessibilityLabel="QR Code de validação"
+            accessibilityLabel="QR Code para validar o documento no site da VYR"
           >
             <QrSquare text={link} side={ladoQrCode(bv, page.width)} />
           </View>

@@ -195,7 +195,7 @@ describe('CartaoVersoWidget', () => {
     expect(fundoVerso(tipo)).toBe(asset);
     expect(screen.getByTestId('cartaoFundo').props.source).toBe(asset);
     expect(flatStyle('cartaoFundo')).toMatchObject({ left: 0, top: 0 });
-    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.getByRole('image', { name: new RegExp(`^${label}\\. `) })).toBeTruthy();
   });
 
   it('prints every text at a fixed scale, whatever the system font size', () => {

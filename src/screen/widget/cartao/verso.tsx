@@ -14,7 +14,7 @@ import {
   useMeasuredBox,
   type Box,
 } from './card_box';
-import { _fieldValue, _label, arial700, EmptyItem } from './card_text';
+import { _fieldValue, _label, arial700, campoLido, EmptyItem, leituraDaFace } from './card_text';
 import { decodePicture } from './picture';
 
 /** The holder's photo box: 2:3, as tall as the photo item leaves once its spaces are taken. */
@@ -39,6 +39,18 @@ function rowRoom(breadth: number, W: number, V: number): number {
   return breadth - (W / 10 + V * 1.5) - (W / 15 + W / 20) - breadth / 4;
 }
 
+/** The back as a screen reader reads it: the face, security number, observations, validity. */
+export function leituraVerso(documento: Documento): string {
+  return leituraDaFace([
+    `${tituloDocumento(documento.tipoDocumento)}, verso`,
+    ...campoLido('Número de segurança', documento.numeroSeguranca),
+    ...campoLido('Observações', documento.impedimentos),
+    ...(documento.tipoDocumento === TipoDocumento.ESTAGIARIO
+      ? campoLido('Validade', documento.dataValidade)
+      : []),
+  ]);
+}
+
 /** The back of the member's card: security number, photo, signature, observations, validity. */
 export function CartaoVersoWidget({ documento }: { documento: Documento }) {
   new SizeConfig().init(useWindowDimensions());
@@ -47,10 +59,7 @@ export function CartaoVersoWidget({ documento }: { documento: Documento }) {
   const V = bv * 1.5;
 
   return (
-    <CardPage
-      testID="cartaoVerso"
-      accessibilityLabel={`${tituloDocumento(documento.tipoDocumento)}, verso`}
-    >
+    <CardPage testID="cartaoVerso" accessibilityLabel={leituraVerso(documento)}>
       {({ width: W, height: H }) => {
         const area = areaConteudoVerso({ width: W, height: H });
         // The block's own top edge lies along the card's right edge (the security number is
