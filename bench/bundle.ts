@@ -64,10 +64,17 @@ export function blankAppBytes(): number {
   }
 }
 
-/** The production web build's start-up scripts, gzipped. */
+/** Where the benchmark exports the production web build. */
+export const releaseBuildDir = path.join(root, 'bench', 'results', 'dist-release');
+
+let exported = false;
+
+/** The production web build's start-up scripts, gzipped (the build is exported once a run). */
 export function appBytes(): number {
-  const out = path.join(root, 'bench', 'results', 'dist-release');
-  mkdirSync(out, { recursive: true });
-  exportWeb(root, out);
-  return startupScriptBytes(out);
+  if (!exported) {
+    mkdirSync(releaseBuildDir, { recursive: true });
+    exportWeb(root, releaseBuildDir);
+    exported = true;
+  }
+  return startupScriptBytes(releaseBuildDir);
 }

@@ -2,7 +2,8 @@
 // baseline measured in the same run. Timings are medians of several launches (after one that is
 // not counted) in Debian's Chromium on the development web build, against the development stack.
 //
-//   npm run bench -- [--runs N] [--port N] [--only launch,tap,swipe,bundle,cache]
+//   npm run bench -- [--runs N] [--port N] [--only look,launch,tap,swipe,bundle,cache,lighthouse]
+//                    [--lighthouse-runs N]
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -20,13 +21,16 @@ import {
   type SwipeFigure,
   type TapFigure,
 } from './browser_figures';
-import { appBytes, blankAppBytes } from './bundle';
+import { appBytes, blankAppBytes, releaseBuildDir } from './bundle';
+import { lighthouseFigure, type LighthouseFigure } from './lighthouse';
+import { startupLookFigure } from './release_figures';
+import { hostBuild, staticPagePath } from './static_host';
 import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
 const results = path.join(root, 'bench', 'results');
 
-const parts = ['launch', 'tap', 'swipe', 'bundle', 'cache'] as const;
+const parts = ['look', 'launch', 'tap', 'swipe', 'bundle', 'cache', 'lighthouse'] as const;
 type Part = (typeof parts)[number];
 
 function option(name: string): string | undefined {
@@ -35,6 +39,7 @@ function option(name: string): string | undefined {
 }
 
 const runs = Number(option('runs') ?? 5);
+const lighthouseRuns = Number(option('lighthouse-runs') ?? 3);
 // The development build is compiled for its stack's origin; this one has a build of its own (in
 // bench/results), so that it never disturbs dist/ or a stack on 4010 that a journey is using.
 const port = Number(option('port') ?? 4010);
@@ -76,6 +81,8 @@ interface Row {
   dividedBy: string;
   ratio: number;
   goal: number;
+  /** A goal of the kind "at least": the ratio must reach it. */
+  atLeast?: boolean;
 }
 
 const ms = (v: number) => `${Math.round(v)} ms`;
@@ -87,7 +94,7 @@ function table(rows: Row[]): string {
     '|---|---:|---:|---:|---:|---|',
     ...rows.map(
       (r) =>
-        `| ${r.figure} | ${r.measured} | ${r.dividedBy} | ${r.ratio.toFixed(3)} | ≤ ${r.goal.toFixed(2)} | ${r.ratio <= r.goal ? 'met' : 'MISSED'} |`,
+        `| ${r.figure} | ${r.measured} | ${r.dividedBy} | ${r.ratio.toFixed(3)} | ${r.atLeast ? '≥' : '≤'} ${r.goal.toFixed(2)} | ${(r.atLeast ? r.ratio >= r.goal : r.ratio <= r.goal) ? 'met' : 'MISSED'} |`,
     ),
   ];
   return lines.join('\n');
@@ -192,6 +199,92 @@ async function browserFigures(rows: Row[], details: string[]) {
   }
 }
 
+/**
+ * The figures of the release build as it should be hosted (compressed, hashed files cached for a
+ * year): the start-up look's first paint and Lighthouse's mobile preset.
+ */
+async function releaseFigures(rows: Row[], details: string[]) {
+  if (!only.has('look') && !only.has('lighthouse')) return;
+  console.log('exporting the production web build...');
+  appBytes();
+  const host = await hostBuild(releaseBuildDir);
+  try {
+    if (only.has('look')) {
+      console.log('start-up look...');
+      const browser = await launchBrowser();
+      try {
+        const look = await startupLookFigure(
+          browser,
+          `${host.origin}/`,
+          `${host.origin}${staticPagePath}`,
+          runs,
+        );
+        rows.push({
+          figure: 'Start-up look painted, from navigation (release build)',
+          measured: ms(look.appMs),
+          dividedBy: `first paint of a static page, ${ms(look.staticMs)}`,
+          ratio: look.appMs / look.staticMs,
+          goal: 1.2,
+        });
+        details.push(
+          `start-up look, first contentful paint: ${look.appRuns.map(Math.round).join(', ')} ms;` +
+            ` static page of the same host: ${look.staticRuns.map(Math.round).join(', ')} ms`,
+        );
+      } finally {
+        await browser.close();
+      }
+    }
+    if (only.has('lighthouse')) {
+      console.log(`Lighthouse, ${lighthouseRuns} runs...`);
+      const lh = await lighthouseFigure(`${host.origin}/`, lighthouseRuns);
+      lighthouseRows(rows, details, lh);
+    }
+  } finally {
+    await host.close();
+  }
+}
+
+function lighthouseRows(rows: Row[], details: string[], lh: LighthouseFigure) {
+  const m = lh.median;
+  const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
+  rows.push(
+    {
+      figure: 'Lighthouse mobile, performance score',
+      measured: String(m.performance),
+      dividedBy: '100',
+      ratio: m.performance / 100,
+      goal: 0.9,
+      atLeast: true,
+    },
+    {
+      figure: 'Lighthouse mobile, first contentful paint',
+      measured: s(m.fcpMs),
+      dividedBy: '1.8 s',
+      ratio: m.fcpMs / 1800,
+      goal: 1,
+    },
+    {
+      figure: 'Lighthouse mobile, total blocking time',
+      measured: ms(m.tbtMs),
+      dividedBy: '200 ms',
+      ratio: m.tbtMs / 200,
+      goal: 1,
+    },
+    {
+      figure: 'Lighthouse mobile, cumulative layout shift',
+      measured: m.cls.toFixed(3),
+      dividedBy: '0.1',
+      ratio: m.cls / 0.1,
+      goal: 1,
+    },
+  );
+  details.push(
+    `Lighthouse 12.2.3, mobile preset, the run with the median score of ${lh.runs.length}: ` +
+      `largest contentful paint ${s(m.lcpMs)}, speed index ${s(m.speedIndexMs)}, ` +
+      `${m.transferKiB.toFixed(0)} KiB transferred; scores ${lh.runs.map((r) => r.performance).join(', ')}`,
+  );
+}
+
 function bundleFigure(rows: Row[], details: string[]) {
   if (!only.has('bundle')) return;
   console.log('exporting a blank app and the production web build...');
@@ -202,7 +295,7 @@ function bundleFigure(rows: Row[], details: string[]) {
     measured: kb(app),
     dividedBy: `blank SDK 56 app, ${kb(blank)}`,
     ratio: app / blank,
-    goal: 3.5,
+    goal: 2.5,
   });
   details.push(
     `bundle: ${app} B against ${blank} B, gzipped (npx tsx bench/bundle_report.ts ranks the modules)`,
@@ -210,16 +303,27 @@ function bundleFigure(rows: Row[], details: string[]) {
 }
 
 /** The response cache's own benchmark, in a process of its own (it stubs native modules). */
-function cacheBlock(): string | undefined {
+function cacheBlock(rows: Row[]): string | undefined {
   if (!only.has('cache')) return undefined;
   const run = spawnSync(
     path.join(root, 'node_modules', '.bin', 'tsx'),
     [path.join(root, 'bench', 'cache.bench.ts')],
     { cwd: root, encoding: 'utf8' },
   );
-  return run.status === 0
-    ? run.stdout.trimEnd()
-    : `cache benchmark failed (${run.status}):\n${run.stdout}${run.stderr}`;
+  if (run.status !== 0)
+    return `cache benchmark failed (${run.status}):\n${run.stdout}${run.stderr}`;
+  const memory = /memory tier\s+([\d.]+) ms/.exec(run.stdout);
+  if (memory) {
+    const value = Number(memory[1]);
+    rows.push({
+      figure: 'Response cache, memory tier, getAll of 50 documents (median)',
+      measured: `${value.toFixed(2)} ms`,
+      dividedBy: '1 ms',
+      ratio: value,
+      goal: 1,
+    });
+  }
+  return run.stdout.trimEnd();
 }
 
 async function main() {
@@ -228,7 +332,8 @@ async function main() {
   const details: string[] = [];
   await browserFigures(rows, details);
   bundleFigure(rows, details);
-  const cache = cacheBlock();
+  await releaseFigures(rows, details);
+  const cache = cacheBlock(rows);
 
   const report = [
     '',
