@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig, Flavor } from '../app_config';
@@ -50,6 +50,27 @@ const caption = () => screen.getByTestId('documento.legenda').props.children;
 describe('DocumentoPage', () => {
   beforeAll(() => {
     AppConfig.appFlavor = Flavor.DELEVOPMENT;
+  });
+
+  it('draws the front card in its first render, its box taken from the window', () => {
+    render(
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={appBarOptions}>
+            <Stack.Screen
+              name="Documento"
+              component={DocumentoPage}
+              initialParams={{ documento: documentoDeTeste() }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    // Nothing has been laid out yet: the pager's width is the window's less the body's insets.
+    const { width } = Dimensions.get('window');
+    const box = flatStyle('cartaoFrente.box');
+    expect(box.width).toBeCloseTo(width - 80);
+    expect(box.height).toBeCloseTo(((width - 80) * 3) / 2);
   });
 
   it('opens on the front, its caption and the first dot', async () => {

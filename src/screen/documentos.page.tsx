@@ -1,3 +1,4 @@
+import { useHeaderHeight } from '@react-navigation/elements';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   AccessibilityInfo,
@@ -5,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -18,7 +20,7 @@ import { fontFor } from '../platform/fonts';
 import type { ScreenProps } from '../routes';
 import { hiddenFromScreenReaders } from '../widget/app_icon';
 import { CartaoBarcodeWidget } from './widget/cartao/barcode';
-import { useMeasuredBox } from './widget/cartao/card_box';
+import { PageAreaContext, useMeasuredBox, type Box } from './widget/cartao/card_box';
 import { tituloDocumento } from '../model/tipo_documento';
 import { CartaoFrenteWidget } from './widget/cartao/frente';
 import { CartaoQrcodeWidget } from './widget/cartao/qrcode';
@@ -47,6 +49,20 @@ export function _paginaAtual(offset: number, pageWidth: number): number {
   return Math.min(_faceLabels.length - 1, Math.max(0, Math.round(offset / pageWidth)));
 }
 
+// What the body holds besides the pager: the caption card (its text, 10 of padding above and below,
+// 10 of space under it) and the page indicator (20 above, 8 of dots, 50 below).
+const captionLine = Math.ceil(15 * 1.25);
+const aroundPager = captionLine + 2 * 10 + 10 + 20 + 8 + 50;
+
+/** The pager's size as the window and the app bar leave it, before anything is measured. */
+function usePagerEstimate(): Box {
+  const window = useWindowDimensions();
+  const headerHeight = useHeaderHeight();
+  const width = window.width - 2 * 40;
+  const height = window.height - headerHeight - aroundPager;
+  return useMemo(() => ({ width, height }), [width, height]);
+}
+
 function _buildCircleIndicator(pagina: number) {
   return (
     <View testID="documento.indicador" style={styles.indicador}>
@@ -69,7 +85,10 @@ function _buildCircleIndicator(pagina: number) {
 export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
   const { documento } = route.params;
   const [_currentPage, setCurrentPage] = useState(0);
-  const [pager, onPagerLayout] = useMeasuredBox();
+  const [measuredPager, onPagerLayout] = useMeasuredBox();
+  const estimate = usePagerEstimate();
+  // The pager's size from the window until it is measured, so the front draws in the first frame.
+  const pager = measuredPager ?? estimate;
   // The front comes first: the other faces are drawn a frame later, so the card a member opens at
   // a front desk is on screen as soon as it can be.
   const [allFaces, setAllFaces] = useState(false);
@@ -126,7 +145,7 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
         // Only the face on screen is there for a screen reader.
         {...(i === _currentPage ? {} : hiddenFromScreenReaders)}
       >
-        {face}
+        <PageAreaContext.Provider value={pager}>{face}</PageAreaContext.Provider>
       </View>
     ));
 

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import {
   Image,
   StyleSheet,
@@ -41,6 +41,12 @@ export function useMeasuredBox(): [Box | undefined, (e: LayoutChangeEvent) => vo
   return [box, onLayout];
 }
 
+/**
+ * The size of the page a card face is given, when the screen knows it before the first layout (the
+ * document pager computes it from the window), so the face draws its card in the first frame.
+ */
+export const PageAreaContext = createContext<Box | undefined>(undefined);
+
 interface CardPageProps {
   children: (box: Box) => ReactNode;
   accessibilityLabel: string;
@@ -49,10 +55,13 @@ interface CardPageProps {
 
 /**
  * A card face's page: measures the area the pager gives it and centres the largest 2:3 box in it.
- * Nothing is drawn until the area is known, since every position follows from the box.
+ * Until it is measured it takes the area the screen gave beforehand, if any; without one nothing
+ * is drawn until the area is known, since every position follows from the box.
  */
 export function CardPage({ children, accessibilityLabel, testID }: CardPageProps) {
-  const [area, onLayout] = useMeasuredBox();
+  const [measured, onLayout] = useMeasuredBox();
+  const given = useContext(PageAreaContext);
+  const area = measured ?? given;
   const box = area && largestCardBox(area);
   return (
     <View style={styles.page} onLayout={onLayout} testID={testID}>
