@@ -40,9 +40,16 @@ export interface ControlClient {
   /** Documents back to the seed, faults cleared, crash reports forgotten. */
   reset(): Promise<void>;
   fault(spec: FaultSpec): Promise<void>;
+  /** The faults still to apply, with the uses each has left. */
+  faults(): Promise<(FaultSpec & { id: number })[]>;
   clearFaults(): Promise<void>;
   /** Every access token the member (CPF or registration number) holds stops working. */
   revoke(login: string): Promise<void>;
+  /**
+   * Answers every request that a "hang" fault holds with this status and body (a late answer, as
+   * from a slow service); resolves with how many were still waiting for one.
+   */
+  release(answer: { status: number; body?: unknown }): Promise<number>;
   crashReports(): Promise<CrashReport[]>;
   clearCrashReports(): Promise<void>;
 }
@@ -93,11 +100,17 @@ export function control(origin: string): ControlClient {
     async fault(spec) {
       await call('POST', '/faults', spec);
     },
+    async faults() {
+      return (await call('GET', '/faults')) as (FaultSpec & { id: number })[];
+    },
     async clearFaults() {
       await call('DELETE', '/faults');
     },
     async revoke(login) {
       await call('POST', '/revoke', { login });
+    },
+    async release(answer) {
+      return ((await call('POST', '/release', answer)) as { released: number }).released;
     },
     async crashReports() {
       return (await call('GET', '/crash-reports')) as CrashReport[];

@@ -108,6 +108,18 @@ describe('fault injection', () => {
     assert.equal(await raw('/api/Documento', 'GET', 300), 'no answer');
   });
 
+  it('answers held requests late with the status asked for, once, and not those given up', async () => {
+    const c = control(stack.origin);
+    await c.fault({ path: '/api/Documento', count: 2, action: { kind: 'hang' } });
+    const givenUp = raw('/api/Documento', 'GET', 200);
+    const waiting = raw('/api/Documento', 'GET', 5000);
+    assert.equal(await givenUp, 'no answer');
+    const late = { message: 'Token de acesso ausente, inválido ou expirado.' };
+    assert.equal(await c.release({ status: 401, body: late }), 1);
+    assert.deepEqual(await waiting, { status: 401, body: JSON.stringify(late) });
+    assert.equal(await c.release({ status: 401 }), 0);
+  });
+
   it('answers a body that is not JSON although it says so', async () => {
     await control(stack.origin).fault({
       path: '/api/Documento',

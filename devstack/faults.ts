@@ -17,6 +17,17 @@ function compile(path: string): RegExp {
   return new RegExp(`^${parts.join('[^/]+')}$`);
 }
 
+/** An answer with a body: an object or array as JSON, a text as it is. */
+function answer(res: ServerResponse, status: number, body: unknown): void {
+  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type':
+      typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
 export function validateFault(spec: unknown): FaultSpec | string {
   const s = spec as Partial<FaultSpec> | null;
   if (typeof s !== 'object' || s === null) return 'a fault is an object';
@@ -47,19 +58,9 @@ export function validateFault(spec: unknown): FaultSpec | string {
  */
 export function applyFault(action: FaultAction, req: IncomingMessage, res: ServerResponse): void {
   switch (action.kind) {
-    case 'status': {
-      const { body } = action;
-      const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-      res.writeHead(action.status, {
-        'Content-Type':
-          typeof body === 'string'
-            ? 'text/plain; charset=utf-8'
-            : 'application/json; charset=utf-8',
-        'Content-Length': Buffer.byteLength(text),
-      });
-      res.end(text);
+    case 'status':
+      answer(res, action.status, action.body);
       return;
-    }
     case 'hang':
       // Nothing is written; the request waits until the client gives up or the server lets go.
       req.resume();
@@ -130,6 +131,14 @@ export class FaultTable {
       res.on('close', () => this.hanging.delete(res));
     }
     applyFault(action, req, res);
+  }
+
+  /** Answers every held request that is still waiting; returns how many there were. */
+  answerHanging(status: number, body: unknown): number {
+    const waiting = [...this.hanging].filter((res) => !res.destroyed && !res.writableEnded);
+    this.hanging.clear();
+    for (const res of waiting) answer(res, status, body);
+    return waiting.length;
   }
 
   releaseHanging(): void {

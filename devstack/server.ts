@@ -171,7 +171,8 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
     }
     const action = `${req.method} ${pathname.replace(/\/+$/, '')}`;
     const body = async () => {
-      const text = (await readBody(req, 1024 * 1024)).toString('utf8');
+      // Large enough for a fault that answers a list of documents with very long texts.
+      const text = (await readBody(req, 128 * 1024 * 1024)).toString('utf8');
       return text ? (JSON.parse(text) as unknown) : undefined;
     };
     switch (action) {
@@ -188,6 +189,16 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
         const spec = validateFault(await body());
         if (typeof spec === 'string') sendJson(res, 400, { message: spec });
         else sendJson(res, 201, { id: faults.add(spec) });
+        return;
+      }
+      case 'POST /__control/release': {
+        const given = (await body()) as { status?: unknown; body?: unknown } | undefined;
+        const status = given?.status;
+        if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
+          sendJson(res, 400, { message: 'a release needs a status between 200 and 599' });
+        } else {
+          sendJson(res, 200, { released: faults.answerHanging(status as number, given?.body) });
+        }
         return;
       }
       case 'DELETE /__control/faults':
