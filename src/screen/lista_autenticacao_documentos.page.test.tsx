@@ -195,6 +195,25 @@ describe('ListaInscricoesPage', () => {
     },
   );
 
+  it('acts on nothing when the issuance is answered after the screen has left', async () => {
+    await openRegistrations();
+    service.answerNext('issue', { kind: 'hang' });
+    await confirm('123456');
+    await waitFor(() => expect(service.received('issue')).toHaveLength(1));
+    // Meanwhile the stack was emptied (a 401 on home) and the member signed in again.
+    act(() => app.routes.removeAllAndPush(app.routes.navigationRef, 'Login', {}));
+    await settle();
+    act(() => app.routes.removeAllAndPush(app.routes.navigationRef, 'Home'));
+    await settle();
+    const listed = service.received('available').length;
+
+    act(() => service.release());
+    await settle(200);
+    expect(stack()).toEqual(['Home']);
+    expect(service.received('available')).toHaveLength(listed);
+    expect(recordError).not.toHaveBeenCalled();
+  });
+
   it('signs out when the issuance is answered with 401, the waiting dialog going too', async () => {
     await openRegistrations();
     service.answerNext('issue', { kind: 'status', status: 401, body: {} });
