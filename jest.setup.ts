@@ -50,6 +50,21 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 1 },
 }));
 
+// The screen's brightness is a native service: a level that the app sets and the system restores.
+jest.mock('expo-brightness', () => {
+  const state = { system: 0.4, app: undefined as number | undefined };
+  return {
+    __state: state,
+    getBrightnessAsync: jest.fn(async () => state.app ?? state.system),
+    setBrightnessAsync: jest.fn(async (level: number) => {
+      state.app = level;
+    }),
+    restoreSystemBrightnessAsync: jest.fn(async () => {
+      state.app = undefined;
+    }),
+  };
+});
+
 // Fonts are registered natively; under node there is nothing to register.
 jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => undefined),

@@ -141,6 +141,33 @@ describe('DocumentoPage', () => {
     announce.mockRestore();
   });
 
+  it('brightens the screen on the QR code and barcode faces only, and restores it when the viewer closes', async () => {
+    const brightness = (
+      jest.requireMock('expo-brightness') as { __state: { system: number; app?: number } }
+    ).__state;
+    brightness.app = undefined;
+    const level = () => brightness.app ?? brightness.system;
+    const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    await renderPage();
+    await settle();
+    expect(level()).toBe(brightness.system);
+    act(() => scrollTo(2 * pageWidth));
+    await settle();
+    expect(level()).toBe(1);
+    act(() => scrollTo(3 * pageWidth));
+    await settle();
+    expect(level()).toBe(1);
+    act(() => scrollTo(pageWidth));
+    await settle();
+    expect(level()).toBe(brightness.system);
+    act(() => scrollTo(3 * pageWidth));
+    await settle();
+    expect(level()).toBe(1);
+    screen.unmount();
+    await settle();
+    expect(level()).toBe(brightness.system);
+  });
+
   it('counts the next face as shown once more than half of it is in view', async () => {
     await renderPage();
     act(() => scrollTo(0.45 * pageWidth));

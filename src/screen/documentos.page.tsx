@@ -19,6 +19,7 @@ import type { Documento } from '../model/documento';
 import { fontFor } from '../platform/fonts';
 import type { ScreenProps } from '../routes';
 import { hiddenFromScreenReaders } from '../widget/app_icon';
+import { useMaxBrightness } from '../widget/use_max_brightness';
 import { CartaoBarcodeWidget } from './widget/cartao/barcode';
 import { PageAreaContext, useMeasuredBox, type Box } from './widget/cartao/card_box';
 import { tituloDocumento } from '../model/tipo_documento';
@@ -89,6 +90,9 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
   const estimate = usePagerEstimate();
   // The pager's size from the window until it is measured, so the front draws in the first frame.
   const pager = measuredPager ?? estimate;
+  // A scanner at a front desk reads a bright screen first time: full brightness on the QR code
+  // and barcode faces, back to what it was on the card faces and when the viewer goes.
+  useMaxBrightness(_currentPage >= 2);
   // The front comes first: the other faces are drawn a frame later, so the card a member opens at
   // a front desk is on screen as soon as it can be.
   const [allFaces, setAllFaces] = useState(false);
