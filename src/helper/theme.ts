@@ -6,7 +6,7 @@ import {
 import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createElement } from 'react';
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, Text, type TextStyle } from 'react-native';
 // Paper's DefaultTheme is its Material 3 light theme; by that name the build takes only the
 // theming module, where MD3LightTheme would bring in every component.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
@@ -80,13 +80,29 @@ export const textStyles = {
   onWhite: { ...fontFor('Gotham'), color: palette.black },
 } as const satisfies Record<string, TextStyle>;
 
+const appBarTitleStyle = { ...fontFor('Gotham', 700), fontSize: 20, color: palette.white };
+
 /** The flat app bar: backgroundBlue, no shadow, the title in Gotham 20 bold. */
 export const appBarOptions: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: ColorHelper.backgroundBlue },
   headerShadowVisible: false,
   headerTintColor: palette.white,
-  headerTitleStyle: { ...fontFor('Gotham', 700), fontSize: 20, color: palette.white },
+  headerTitleStyle: appBarTitleStyle,
   contentStyle: { backgroundColor: ColorHelper.backgroundBlue },
+  // With the system's text enlarged, a title wraps onto a second line and then shrinks to fit,
+  // instead of being cut.
+  headerTitle: ({ children }) =>
+    createElement(
+      Text,
+      {
+        numberOfLines: 2,
+        adjustsFontSizeToFit: true,
+        minimumFontScale: 0.5,
+        accessibilityRole: 'header',
+        style: appBarTitleStyle,
+      },
+      children,
+    ),
   // The web draws the back button itself, named in English; the phones' own bars name it in the
   // system's language.
   ...(Platform.OS === 'web' && {

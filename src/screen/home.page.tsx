@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { AppState, FlatList, Linking, StyleSheet, Text, View } from 'react-native';
-import { FAB, Menu, Tooltip } from 'react-native-paper';
+import { FAB, Tooltip, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { privacyPolicyUrl } from '../app_config';
@@ -260,15 +260,18 @@ function OpcoesMenu({ onSelect }: { onSelect: (value: string) => void }) {
     <PopupMenu iconColor="#FFFFFF" accessibilityLabel="Opções">
       {(close) =>
         opcoesMenu.map((value) => (
-          <Menu.Item
+          // The toolkit's item cuts its title to one line: this one wraps when the text is enlarged.
+          <TouchableRipple
             key={value}
-            title={value}
-            titleStyle={styles.menuText}
+            accessibilityRole="menuitem"
+            style={styles.menuItem}
             onPress={() => {
               close();
               onSelect(value);
             }}
-          />
+          >
+            <Text style={styles.menuText}>{value}</Text>
+          </TouchableRipple>
         ))
       }
     </PopupMenu>
@@ -290,5 +293,12 @@ const styles = StyleSheet.create({
   lista: { paddingHorizontal: 15, paddingBottom: 88 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   fabButton: { backgroundColor: palette.blueAccent, borderRadius: 28, width: 56, height: 56 },
-  menuText: textStyles.onWhite,
+  menuItem: {
+    minHeight: 48,
+    minWidth: 112,
+    maxWidth: 280,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
+  menuText: { ...textStyles.onWhite, fontSize: 16 },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { enterFullScreen } from '../platform/system_bars';
 import { navigationRef } from '../routes';
@@ -103,5 +103,20 @@ describe('IntroPage', () => {
     expect(stackNames()).toEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({});
+  });
+  it('keeps the slide text above the button bar however tall enlarged text makes the bar', () => {
+    renderAuthStack('Intro');
+    const slidePadding = () =>
+      StyleSheet.flatten(screen.getByTestId('introSlide0').props.style).paddingBottom;
+    // The bar's usual 50 fits in the slide's 60 of margin: nothing more.
+    fireEvent(screen.getByTestId('introBar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 340, height: 50 } },
+    });
+    expect(slidePadding()).toBe(0);
+    // At 200 % the labels grow the bar to 90: the slide ends 10 above it.
+    fireEvent(screen.getByTestId('introBar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 340, height: 90 } },
+    });
+    expect(slidePadding()).toBe(40);
   });
 });

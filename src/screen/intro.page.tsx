@@ -45,6 +45,9 @@ const slidesData: readonly Omit<Slide, 'key'>[] = [
 ];
 
 const dotSize = 7;
+/** The slide page's margin above and below, and the bar's distance from the bottom edge. */
+const slideMargin = 60;
+const barInset = 10;
 
 /** Two slides about the app, shown on every launch while signed out; done leads to sign-in. */
 export function IntroPage({ navigation }: ScreenProps<'Intro'>) {
@@ -128,6 +131,8 @@ function IntroSlider({
   const slider = useRef<AppIntroSlider<Slide>>(null);
   // Only the slide on screen is read out; the other waits off screen.
   const [shown, setShown] = useState(0);
+  // Enlarged text makes the bar taller: the slide ends above it, whatever its height.
+  const [barHeight, setBarHeight] = useState(0);
   const [width, setWidth] = useState(0);
   const offset = useRef(0);
   const [scrollX] = useState(() => new Animated.Value(0));
@@ -152,7 +157,11 @@ function IntroSlider({
   };
 
   const renderBar = (activeIndex: number) => (
-    <View style={styles.bar}>
+    <View
+      style={styles.bar}
+      testID="introBar"
+      onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
+    >
       <View style={styles.barSide}>
         {activeIndex < last && (
           <Pressable
@@ -199,11 +208,18 @@ function IntroSlider({
         ref={slider}
         data={slides}
         renderItem={({ index }) => (
-          <View style={styles.fill} {...(index === shown ? {} : hiddenFromScreenReaders)}>
+          <View
+            testID={`introSlide${index}`}
+            style={[
+              styles.fill,
+              { paddingBottom: Math.max(0, barHeight + barInset - slideMargin) },
+            ]}
+            {...(index === shown ? {} : hiddenFromScreenReaders)}
+          >
             {pages[index]}
           </View>
         )}
-        extraData={shown}
+        extraData={`${shown} ${barHeight}`}
         onSlideChange={(index) => setShown(index)}
         renderPagination={renderBar}
         onScroll={onScroll}
@@ -243,7 +259,7 @@ function Dot({ index, active, width, scrollX }: DotProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ColorHelper.backgroundBlue },
   fill: { flex: 1 },
-  slide: { flex: 1, marginVertical: 60 },
+  slide: { flex: 1, marginVertical: slideMargin },
   slideContent: { alignItems: 'center' },
   title: {
     ...fontFor('Gotham', 700),
@@ -261,9 +277,9 @@ const styles = StyleSheet.create({
   },
   bar: {
     position: 'absolute',
-    left: 10,
-    right: 10,
-    bottom: 10,
+    left: barInset,
+    right: barInset,
+    bottom: barInset,
     flexDirection: 'row',
     alignItems: 'center',
   },
