@@ -67,7 +67,7 @@ export const screenTable: { readonly [R in Exclude<RouteName, 'Galeria'>]: Scree
   ListaInscricoes: { component: ListaInscricoesPage },
   Aguarde: {
     component: AguardeDialog,
-    options: { ...untitled('Aguarde...'), presentation: 'transparentModal', animation: 'fade' },
+    options: { ...bare, presentation: 'transparentModal', animation: 'fade' },
   },
   DocumentoEmitido: { component: DocumentoEmitidoPage, options: untitled('Documento emitido') },
   ErroEmissaoDocumento: {
