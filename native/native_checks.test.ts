@@ -18,7 +18,8 @@ const permissions = `
   <uses-permission android:name="android.permission.USE_BIOMETRIC" tools:node="remove"/>
   <uses-permission android:name="android.permission.USE_FINGERPRINT" tools:node="remove"/>
   <uses-permission android:name="android.permission.VIBRATE" tools:node="remove"/>
-  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>`;
+  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
+  <uses-permission android:name="android.permission.WRITE_SETTINGS" tools:node="remove"/>`;
 
 const launcher = `
       <intent-filter>

@@ -24,6 +24,8 @@ export const blockedPermissions = [
   `${android}VIBRATE`,
   `${android}USE_BIOMETRIC`,
   `${android}USE_FINGERPRINT`,
+  // The brightness library asks for it for the system-wide level; the app sets only its own window's.
+  `${android}WRITE_SETTINGS`,
 ];
 
 /** The start-up screen's background at the top, where the native splash hands over to it. */
