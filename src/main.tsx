@@ -27,18 +27,10 @@ import {
   type RouteName,
   type ScreenProps,
 } from './routes';
-import { AguardeDialog } from './screen/aguarde.dialog';
-import { ConfiguracaoPage } from './screen/configuracao.page';
-import { DocumentoEmitidoPage } from './screen/documento_emitido.page';
-import { DocumentoPage } from './screen/documentos.page';
-import { ErroEmissaoDocumentoPage } from './screen/erro_emissao_documento.page';
-import { HomePage } from './screen/home.page';
-import { IntroPage } from './screen/intro.page';
-import { ListaInscricoesPage } from './screen/lista_autenticacao_documentos.page';
-import { LoginPage } from './screen/login.page';
 import { SplashPage } from './screen/splash.page';
 import { hiddenFromScreenReaders, paperSettings } from './widget/app_icon';
 import { CrashBoundary } from './widget/crash_boundary';
+import { lazyScreen, loadNextScreens } from './widget/lazy_screen';
 import { useModalUp } from './widget/modal_layers';
 
 export { routeObserver } from './routes';
@@ -50,6 +42,36 @@ const bare = { headerShown: false } as const;
 // Screens without an app bar still name the browser's page.
 const untitled = (name: string) => ({ ...bare, title: name });
 
+// Only the start-up screen is in the code that a launch runs first; every other screen is loaded
+// when it is asked for (a chunk of its own on the web, a late require on the phones). The two that
+// can follow the start-up screen load during its wait, the rest once the first of those is drawn.
+const lazyScreens = {
+  Intro: lazyScreen(() => import('./screen/intro.page').then((m) => m.IntroPage)),
+  Login: lazyScreen(() => import('./screen/login.page').then((m) => m.LoginPage)),
+  Home: lazyScreen(() => import('./screen/home.page').then((m) => m.HomePage)),
+  Documento: lazyScreen(() => import('./screen/documentos.page').then((m) => m.DocumentoPage)),
+  Configuracao: lazyScreen(() =>
+    import('./screen/configuracao.page').then((m) => m.ConfiguracaoPage),
+  ),
+  ListaInscricoes: lazyScreen(() =>
+    import('./screen/lista_autenticacao_documentos.page').then((m) => m.ListaInscricoesPage),
+  ),
+  Aguarde: lazyScreen(() => import('./screen/aguarde.dialog').then((m) => m.AguardeDialog), {
+    overlay: true,
+  }),
+  DocumentoEmitido: lazyScreen(() =>
+    import('./screen/documento_emitido.page').then((m) => m.DocumentoEmitidoPage),
+  ),
+  ErroEmissaoDocumento: lazyScreen(() =>
+    import('./screen/erro_emissao_documento.page').then((m) => m.ErroEmissaoDocumentoPage),
+  ),
+};
+
+/** Loads the code of every screen; a failed load is tried again when the screen is needed. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(Object.values(lazyScreens).map((s) => s.preload())).catch(() => undefined);
+}
+
 /** How the root registers one screen: what draws it and how it is presented. */
 export interface ScreenEntry<R extends RouteName> {
   component: ComponentType<ScreenProps<R>>;
@@ -59,19 +81,22 @@ export interface ScreenEntry<R extends RouteName> {
 /** The screens of the stack, in the order the root registers them. */
 export const screenTable: { readonly [R in Exclude<RouteName, 'Galeria'>]: ScreenEntry<R> } = {
   Splash: { component: SplashPage, options: bare },
-  Intro: { component: IntroPage, options: untitled('Introdução') },
-  Login: { component: LoginPage, options: untitled('Entrar') },
-  Home: { component: HomePage },
-  Documento: { component: DocumentoPage },
-  Configuracao: { component: ConfiguracaoPage },
-  ListaInscricoes: { component: ListaInscricoesPage },
+  Intro: { component: lazyScreens.Intro.Screen, options: untitled('Introdução') },
+  Login: { component: lazyScreens.Login.Screen, options: untitled('Entrar') },
+  Home: { component: lazyScreens.Home.Screen },
+  Documento: { component: lazyScreens.Documento.Screen },
+  Configuracao: { component: lazyScreens.Configuracao.Screen },
+  ListaInscricoes: { component: lazyScreens.ListaInscricoes.Screen },
   Aguarde: {
-    component: AguardeDialog,
+    component: lazyScreens.Aguarde.Screen,
     options: { ...bare, presentation: 'transparentModal', animation: 'fade' },
   },
-  DocumentoEmitido: { component: DocumentoEmitidoPage, options: untitled('Documento emitido') },
+  DocumentoEmitido: {
+    component: lazyScreens.DocumentoEmitido.Screen,
+    options: untitled('Documento emitido'),
+  },
   ErroEmissaoDocumento: {
-    component: ErroEmissaoDocumentoPage,
+    component: lazyScreens.ErroEmissaoDocumento.Screen,
     options: untitled('Erro na emissão'),
   },
 };
@@ -149,7 +174,9 @@ export interface MyAppProps {
 /** A screen drawn only once the fonts are loaded; the first one drawn takes the start-up look down. */
 function WhenFontsReady({ ready, children }: { ready: boolean; children: ReactNode }) {
   useEffect(() => {
-    if (ready) hideStartupLook();
+    if (!ready) return;
+    hideStartupLook();
+    void preloadScreens();
   }, [ready]);
   return ready ? children : <View style={styles.waiting} />;
 }
@@ -172,6 +199,8 @@ export function MyApp({ galeria }: MyAppProps = {}) {
   // The start-up screen draws no text, so it does not wait for the fonts: they load during its
   // wait. Every other screen is drawn only once they are there, never in a fallback face.
   useEffect(() => {
+    // The start-up screen moves on only once these are loaded too.
+    loadNextScreens(() => Promise.all([lazyScreens.Home.preload(), lazyScreens.Intro.preload()]));
     loadFonts()
       .catch((e: unknown) => CrashReporter.recordError(e))
       .finally(() => setFontsReady(true));

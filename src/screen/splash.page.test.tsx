@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { recentReports } from '../platform/crash_log';
 import { navigationRef } from '../routes';
 import { homeText, renderAuthStack, stackNames } from '../testing/auth_harness';
+import { loadNextScreens } from '../widget/lazy_screen';
 
 // The sign-in screen's web view is native; these tests only look at which screen follows.
 jest.mock('../platform/web_view', () => ({ AppWebView: () => null }));
@@ -64,5 +65,17 @@ describe('SplashPage', () => {
       message: 'Error: keystore unavailable',
       context: { screen: 'Splash' },
     });
+  });
+
+  it("waits for the next screen's code when it is still loading after 2 s", async () => {
+    let loaded = () => undefined as void;
+    loadNextScreens(() => new Promise<void>((resolve) => (loaded = resolve)));
+    renderAuthStack('Splash');
+
+    await waitOut(5000);
+    expect(stackNames()).toEqual(['Splash']);
+
+    await act(async () => loaded());
+    expect(stackNames()).toEqual(['Intro']);
   });
 });

@@ -16,6 +16,7 @@ import { loadFonts } from '../platform/fonts';
 import { hideStartupLook } from '../platform/startup_look';
 import { createTokenStore, TokenKeys } from '../platform/token_store';
 import type { ScreenProps } from '../routes';
+import { nextScreensLoaded } from '../widget/lazy_screen';
 
 const bg = require('../../assets/images/bg.png');
 const brasao = require('../../assets/images/brasao.png');
@@ -55,8 +56,9 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
           screen: 'Splash',
         });
       }
-      // The fonts have had the whole wait to load; the next screen is never drawn without them.
-      await loadFonts().catch(() => undefined);
+      // The fonts and the next screen's code have had the whole wait to load; the next screen is
+      // never drawn without them.
+      await Promise.all([loadFonts().catch(() => undefined), nextScreensLoaded()]);
       navigation.replace(token ? 'Home' : 'Intro');
     };
     const _loadData = () => setTimeout(() => void _onDoneLoading(), waitMs);

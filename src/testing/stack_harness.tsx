@@ -3,8 +3,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appBarOptions, appTheme, navigationTheme } from '../helper/theme';
-import { RootStack, stackScreens, type ScreenOverrides } from '../main';
+import { preloadScreens, RootStack, stackScreens, type ScreenOverrides } from '../main';
 import { navigationRef, routeObserver, type RootStackParamList, type RouteName } from '../routes';
+
+// The root loads its screens lazily; here they are loaded as soon as the harness is, so that a
+// test draws any screen at once.
+void preloadScreens();
 
 export interface StackHarnessProps {
   initialRouteName: RouteName;

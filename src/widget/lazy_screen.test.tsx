@@ -1,0 +1,57 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreen } from './lazy_screen';
+
+function Page({ label }: { label: string }) {
+  return <Text>{label}</Text>;
+}
+
+/** A load that settles only when the test says so, counting how often it was asked for. */
+function controlledLoad() {
+  const calls: { resolve: (c: typeof Page) => void; reject: (e: Error) => void }[] = [];
+  const load = () =>
+    new Promise<typeof Page>((resolve, reject) => {
+      calls.push({ resolve, reject });
+    });
+  return { load, calls };
+}
+
+describe('lazyScreen', () => {
+  it('draws a screen loaded beforehand in its first frame, with its props', async () => {
+    const { load, calls } = controlledLoad();
+    const lazy = lazyScreen(load);
+    const loading = lazy.preload();
+    calls[0].resolve(Page);
+    await loading;
+    render(<lazy.Screen label="pronta" />);
+    // No waiting: the first render already holds the screen.
+    expect(screen.getByText('pronta')).toBeTruthy();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('shows the background until the code is there, loading it once for every caller', async () => {
+    const { load, calls } = controlledLoad();
+    const lazy = lazyScreen(load);
+    render(<lazy.Screen label="depois" />);
+    expect(screen.queryByText('depois')).toBeNull();
+    void lazy.preload();
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0].resolve(Page));
+    expect(screen.getByText('depois')).toBeTruthy();
+  });
+
+  it('loads again after a failed load', async () => {
+    const { load, calls } = controlledLoad();
+    const lazy = lazyScreen(load);
+    const first = lazy.preload();
+    calls[0].reject(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    const second = lazy.preload();
+    expect(calls).toHaveLength(2);
+    calls[1].resolve(Page);
+    await second;
+    render(<lazy.Screen label="de novo" />);
+    expect(screen.getByText('de novo')).toBeTruthy();
+  });
+});

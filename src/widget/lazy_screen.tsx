@@ -1,0 +1,66 @@
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ColorHelper } from '../helper/color_helper';
+
+export interface LazyScreen<P extends object> {
+  /** The screen to give the navigator. */
+  Screen: ComponentType<P>;
+  /** Starts loading the screen's code; later calls wait on the same loading. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A screen whose code is loaded only when it is first needed or asked for (a chunk of its own on
+ * the web, a module evaluated late on the phones). A screen loaded beforehand draws in its first
+ * frame; one that is not yet there shows the screens' blue background until it is (a dialog,
+ * `overlay`, shows nothing over the screen below).
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { overlay = false }: { overlay?: boolean } = {},
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed load (no network for the chunk) is tried again the next time.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Deferred = lazy(() => preload().then((component) => ({ default: component })));
+
+  function Screen(props: P) {
+    // Chosen once per mount, so that a screen never changes its tree (and its state) midway.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={<View style={overlay ? styles.overlay : styles.waiting} />}>
+        <Deferred {...props} />
+      </Suspense>
+    );
+  }
+  return { Screen, preload };
+}
+
+let nextScreens: Promise<unknown> = Promise.resolve();
+
+/** Starts loading the screens that can follow the start-up screen (a failure is not waited on). */
+export function loadNextScreens(load: () => Promise<unknown>): void {
+  nextScreens = load().catch(() => undefined);
+}
+
+/** Settles once the screens that can follow the start-up screen are loaded or have failed to. */
+export function nextScreensLoaded(): Promise<unknown> {
+  return nextScreens;
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: ColorHelper.backgroundBlue },
+  overlay: { flex: 1 },
+});
