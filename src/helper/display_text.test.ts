@@ -1,4 +1,4 @@
-import { displayText, maxDisplayLength } from './display_text';
+import { displayText, displayTextInCase, maxDisplayLength } from './display_text';
 
 const fiveMegabytes = 5 * 1024 * 1024;
 
@@ -33,5 +33,42 @@ describe('displayText', () => {
     expect(displayText('x\u202E'.repeat(fiveMegabytes / 2))).toBe(
       `${'x'.repeat(maxDisplayLength / 2)}\u2026`,
     );
+  });
+});
+
+describe('displayTextInCase', () => {
+  const units = (text: string) => text.length;
+
+  it.each([
+    ['ß in capitals', 'ß', 'upper', 'SS'],
+    ['ΐ in capitals', '\u0390', 'upper', '\u0399\u0308\u0301'],
+    ['İ in small letters', '\u0130', 'lower', 'i\u0307'],
+    ['a status in capitals', 'Ativo', 'upper', 'ATIVO'],
+    ['a status in small letters', 'CANCELADO', 'lower', 'cancelado'],
+    ['nothing', null, 'upper', ''],
+  ] as const)('maps %s', (_case, value, letters, shown) => {
+    expect(displayTextInCase(value, letters)).toBe(shown);
+  });
+
+  it.each([
+    ['ß', 'upper'],
+    ['ΐ', 'upper'],
+    ['İ', 'lower'],
+    ['a', 'upper'],
+    ['😀', 'upper'],
+  ] as const)('draws at most the bound and an ellipsis for %s × 5000', (char, letters) => {
+    const shown = displayTextInCase(char.repeat(5000), letters);
+    expect(units(shown)).toBeLessThanOrEqual(maxDisplayLength + 1);
+    expect(shown.endsWith('\u2026')).toBe(true);
+  });
+
+  it('keeps a text that maps to exactly the bound whole', () => {
+    const text = 'ß'.repeat(maxDisplayLength / 2);
+    expect(displayTextInCase(text, 'upper')).toBe('S'.repeat(maxDisplayLength));
+  });
+
+  it('cuts a text one code unit longer than the bound, with its ellipsis', () => {
+    const shown = displayTextInCase('a'.repeat(maxDisplayLength) + '😀', 'upper');
+    expect(shown).toBe(`${'A'.repeat(maxDisplayLength)}\u2026`);
   });
 });

@@ -19,11 +19,29 @@ const bidiControls = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 export function displayText(value: string | null | undefined): string {
   if (!value) return '';
   let text = value;
-  if (text.length > maxDisplayLength) {
-    let end = maxDisplayLength;
-    const last = text.charCodeAt(end - 1);
-    if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-    text = text.slice(0, end) + ellipsis;
-  }
+  if (text.length > maxDisplayLength) text = cut(text, maxDisplayLength) + ellipsis;
   return text.replace(bidiControls, '');
+}
+
+/** The first `units` code units of a text, one fewer when the last would split a pair. */
+function cut(text: string, units: number): string {
+  let end = units;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end);
+}
+
+/**
+ * `displayText` of the text in capitals or small letters. The bound holds for what is drawn:
+ * case mapping can lengthen a text ("ß" becomes "SS", "ΐ" three code units, "İ" lowered two),
+ * so it is applied first, and only to as much of the text as could be drawn.
+ */
+export function displayTextInCase(
+  value: string | null | undefined,
+  letters: 'upper' | 'lower',
+): string {
+  if (!value) return '';
+  // Mapping never shortens: a character beyond the bound is enough to show the ellipsis.
+  const head = value.length > maxDisplayLength + 2 ? cut(value, maxDisplayLength + 2) : value;
+  return displayText(letters === 'upper' ? head.toUpperCase() : head.toLowerCase());
 }

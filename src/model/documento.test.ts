@@ -59,6 +59,10 @@ describe('Documento.fromJson', () => {
     expect(Documento.fromJson(json).tipoDocumento).toBe(kind);
   });
 
+  it.each([0, 1, 2 ** 53 - 1, -(2 ** 53 - 1)])('keeps the id %p exactly', (id) => {
+    expect(Documento.fromJson(documentoJson({ idenPedi: id })).codigoPedido).toBe(id);
+  });
+
   it.each([
     ['2025-03-31', '31/03/2025'],
     ['2025-03-31T10:00:00', '31/03/2025'],
@@ -70,6 +74,11 @@ describe('Documento.fromJson', () => {
     ['2025-03-31T12:00:00+0530', '31/03/2025'],
     ['2025-03-31T24:00:00', '01/04/2025'],
     ['0099-01-05', '05/01/0099'],
+    ['0001-01-01', '01/01/0001'],
+    ['9999-12-31T23:59:59', '31/12/9999'],
+    ['0001-01-01T00:00:00-23:59', '01/01/0001'],
+    ['9999-12-31T23:59:59+23:59', '31/12/9999'],
+    ['0001-01-01T23:59:00+23:59', '01/01/0001'],
     [null, null],
     [undefined, null],
   ])('reads the valid-until date %p as %p', (value, expected) => {
@@ -94,6 +103,12 @@ describe('Documento.fromJson', () => {
     '2025-03-31T10',
     '',
     ' 2025-03-31',
+    '0000-01-01',
+    '0000-12-31T12:00:00',
+    '0000-01-01T00:00:00+23:59',
+    '0001-01-01T00:00:00+00:01',
+    '9999-12-31T23:59:59-23:59',
+    '9999-12-31T23:59:00-00:01',
   ])('fails the whole record on the valid-until text %p', (value) => {
     expect(() => Documento.fromJson(documentoJson({ dataValid: value }))).toThrow(JsonFormatError);
   });
@@ -135,6 +150,15 @@ describe('Documento.fromJson', () => {
     ['an observation that is not a text', documentoJson({ impedimentos: ['A', null] })],
     ['an integer given as text', documentoJson({ idenPedi: '1234' })],
     ['an integer with a fraction', documentoJson({ idenPedi: 3.5 })],
+    ['an id beyond 2^53 - 1', documentoJson({ idenPedi: 2 ** 53 })],
+    ['an id of -2^53', documentoJson({ idenPedi: -(2 ** 53) })],
+    ['an id of 1e21', documentoJson({ idenPedi: 1e21 })],
+    ['an id of -0', documentoJson({ idenPedi: -0 })],
+    [
+      'an id the decoder could not hold exactly',
+      documentoJson({ idenPedi: { inexactNumber: '1e-400' } }),
+    ],
+    ['a kind code of infinity', documentoJson({ idenTipoDocm: Infinity })],
     ['a kind code given as text', documentoJson({ idenTipoDocm: '1' })],
     ['a text given as a number', documentoJson({ insc: 123456 })],
     ['a text given as a boolean', documentoJson({ nomeAdvo: true })],
@@ -185,7 +209,12 @@ describe('Documento.fromJson', () => {
     [
       'an id given as a text',
       { idenPedi: 'Ana Beatriz' },
-      '"idenPedi": expected an integer, got a text',
+      '"idenPedi": expected a safe integer, got a text',
+    ],
+    [
+      'an id the decoder could not hold exactly',
+      { idenPedi: { inexactNumber: '9007199254740993' } },
+      '"idenPedi": expected a safe integer, got a number that cannot be held exactly',
     ],
     [
       'a valid-until in another format',

@@ -90,7 +90,10 @@ export class Documento {
     return new Documento(asObject(json, 'documento'));
   }
 
-  /** The valid-until date as dd/MM/yyyy: zoned values are UTC moments, others local time. */
+  /**
+   * The valid-until date as dd/MM/yyyy: zoned values are UTC moments, others local time; only
+   * years 0001 to 9999, as read in that zone.
+   */
   static _getDataValidade(value: unknown): string | null {
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') throw new JsonTypeError('dataValid', 'a text', value);
@@ -103,6 +106,9 @@ export class Documento {
     const day = utc ? parsed.getUTCDate() : parsed.getDate();
     const month = (utc ? parsed.getUTCMonth() : parsed.getMonth()) + 1;
     const year = utc ? parsed.getUTCFullYear() : parsed.getFullYear();
+    // Four digits both ways: year 0000, or an offset that moves 0001 or 9999 out of them, is no
+    // date that dd/MM/yyyy can print.
+    if (year < 1 || year > 9999) throw new JsonFormatError('dataValid');
     return `${twoDigits(day)}/${twoDigits(month)}/${String(year).padStart(4, '0')}`;
   }
 

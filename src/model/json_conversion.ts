@@ -35,6 +35,7 @@ export function isConversionError(error: unknown): error is ConversionError {
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
+  if (isInexactNumber(value)) return 'a number that cannot be held exactly';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'string') return 'a text';
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
@@ -54,12 +55,31 @@ export function asList(value: unknown, key: string): readonly unknown[] {
   return value;
 }
 
-/** A JSON integer or null: 3.5 and "3" are type errors. */
+/**
+ * What the answer's decoder puts in place of a number that a JavaScript number would change: an
+ * integer beyond 2^53 (9007199254740993 would read as ...992) or a number written with a fraction
+ * or an exponent that comes out whole (1e-400 would read as 0, 1e21 as an id). No reader takes it.
+ */
+export const inexactNumberKey = 'inexactNumber';
+
+function isInexactNumber(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as Record<string, unknown>)[inexactNumberKey] === 'string'
+  );
+}
+
+/**
+ * A JSON integer or null. Only safe integers are ids: 3.5, "3", -0 and anything beyond 2^53 - 1
+ * are type errors, since an id that changed on the way would name another document.
+ */
 export function readInt(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new JsonTypeError(key, 'an integer', value);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || Object.is(value, -0)) {
+    throw new JsonTypeError(key, 'a safe integer', value);
   }
   return value;
 }

@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig, Flavor } from '../app_config';
 import { appBarOptions } from '../helper/theme';
+import type { Documento } from '../model/documento';
+import { recentReports } from '../platform/crash_log';
 import type { RootStackParamList } from '../routes';
 import { documentoDeTeste, flatStyle, layOut } from '../testing/cartao';
 import { _faceLabels, _paginaAtual, DocumentoPage } from './documentos.page';
@@ -15,16 +17,15 @@ const blue = '#2196F3';
 const white = '#FFFFFF';
 const pageWidth = 310;
 
-async function renderPage(json: Record<string, unknown> = {}) {
+async function renderPage(
+  json: Record<string, unknown> = {},
+  documento: Documento = documentoDeTeste(json),
+) {
   render(
     <SafeAreaProvider>
       <NavigationContainer>
         <Stack.Navigator screenOptions={appBarOptions}>
-          <Stack.Screen
-            name="Documento"
-            component={DocumentoPage}
-            initialParams={{ documento: documentoDeTeste(json) }}
-          />
+          <Stack.Screen name="Documento" component={DocumentoPage} initialParams={{ documento }} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -207,6 +208,52 @@ describe('DocumentoPage', () => {
     });
     act(() => scrollTo(pageWidth));
     expect(screen.getByTestId('documento.titulo').props.children).toBe(title);
+  });
+
+  const faceIds = ['cartaoFrente', 'cartaoVerso', 'cartaoQrcode', 'cartaoBarcode'];
+  const faceOf = (i: number) =>
+    screen
+      .getByTestId(`documento.pagina${i}`, { includeHiddenElements: true })
+      .findAllByProps({ testID: faceIds[i] });
+
+  it.each([
+    ['an identifier that is a lone low surrogate', { quorId: '\udc00' }],
+    ['an identifier ending in a lone high surrogate', { quorId: 'x\ud83d' }],
+    ['a state that is a lone high surrogate', { uf: '\ud800' }],
+  ])('opens a record with %s on all four faces, the QR face without a code', async (_c, json) => {
+    await renderPage(json);
+    faceIds.forEach((_, i) => expect(faceOf(i).length).toBeGreaterThan(0));
+    act(() => layOut('cartaoQrcode', pageWidth, 600));
+    expect(screen.queryByTestId('qrcode.simbolo', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('qrcode.vazio', { includeHiddenElements: true })).toBeTruthy();
+    act(() => scrollTo(2 * pageWidth));
+    expect(caption()).toBe('QR Code - 15/08/2024');
+  });
+
+  it('keeps the title, the caption, the dots and the other faces when one face fails', async () => {
+    const good = documentoDeTeste();
+    // A record whose photograph cannot even be read: only the back face asks for it.
+    const broken = Object.create(good, {
+      foto: {
+        get() {
+          throw new Error('photograph unreadable');
+        },
+      },
+    }) as Documento;
+    const before = recentReports().length;
+    await renderPage({}, broken);
+    expect(faceOf(0).length).toBeGreaterThan(0);
+    expect(faceOf(1)).toHaveLength(0);
+    expect(faceOf(2).length).toBeGreaterThan(0);
+    expect(faceOf(3).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('documento.titulo').props.children).toBe('Documento Principal');
+    act(() => scrollTo(pageWidth));
+    expect(caption()).toBe('Verso - 15/08/2024');
+    expect(dots()).toEqual([white, blue, white, white]);
+    act(() => scrollTo(2 * pageWidth));
+    expect(caption()).toBe('QR Code - 15/08/2024');
+    const reported = recentReports().slice(before);
+    expect(reported.some((r) => r.message.includes('photograph unreadable'))).toBe(true);
   });
 
   it('draws the caption card and the dots as the viewer’s layout has them', async () => {

@@ -19,6 +19,7 @@ import type { Documento } from '../model/documento';
 import { fontFor } from '../platform/fonts';
 import type { ScreenProps } from '../routes';
 import { hiddenFromScreenReaders } from '../widget/app_icon';
+import { CrashBoundary } from '../widget/crash_boundary';
 import { useMaxBrightness } from '../widget/use_max_brightness';
 import { CartaoBarcodeWidget } from './widget/cartao/barcode';
 import { PageAreaContext, useMeasuredBox, type Box } from './widget/cartao/card_box';
@@ -149,7 +150,11 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
         // Only the face on screen is there for a screen reader.
         {...(i === _currentPage ? {} : hiddenFromScreenReaders)}
       >
-        <PageAreaContext.Provider value={pager}>{face}</PageAreaContext.Provider>
+        {/* A face that fails to draw leaves only its own page empty: the title, the caption,
+            the dots and the other faces stay, and the member can still swipe past it. */}
+        <PageAreaContext.Provider value={pager}>
+          <CrashBoundary>{face}</CrashBoundary>
+        </PageAreaContext.Provider>
       </View>
     ));
 

@@ -108,6 +108,21 @@ describe('CardItem', () => {
     },
   );
 
+  it.each(['ß', '\u0390', '\u0130'])(
+    'draws a status of %s × 5000 within the bound once in capitals',
+    (char) => {
+      renderCard({ situacao: char.repeat(5000) });
+      const chip = screen.getByTestId('cardItemChipText').props.children as string;
+      expect(chip.length).toBeLessThanOrEqual(maxDisplayLength + 1);
+      expect(chip.endsWith('\u2026')).toBe(true);
+      for (const text of drawnTexts()) {
+        expect(text.length).toBeLessThanOrEqual(
+          maxDisplayLength + 'Documento Principal, inscrição '.length + 1,
+        );
+      }
+    },
+  );
+
   it('prints texts with bidirectional controls in their stored order, each kept to itself', () => {
     renderCard({
       nomeOrganizacao: 'Ana \u202Eamil\u202C',

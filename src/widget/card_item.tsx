@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { displayText } from '../helper/display_text';
+import { displayText, displayTextInCase } from '../helper/display_text';
 import { palette, textStyles } from '../helper/theme';
 import { TipoDocumento, tituloDocumento } from '../model/tipo_documento';
 import { fontFor } from '../platform/fonts';
@@ -92,7 +92,7 @@ function _body(props: CardItemProps, width: number) {
           title,
           `Inscrição: ${displayText(props.numeroInscricao)}`,
           displayText(props.nomeOrganizacao),
-          ...(showLabel ? [displayText(props.situacao ?? '').toLowerCase()] : []),
+          ...(showLabel ? [displayTextInCase(props.situacao, 'lower')] : []),
         ].join(', ');
   const name = label === undefined ? undefined : displayText(label);
 
@@ -141,7 +141,7 @@ function _getSituacaoLabel(showLabel: boolean, situacao: string | null | undefin
   return (
     <View style={[styles.chip, { backgroundColor: _getLabelColor(value) }]} testID="cardItemChip">
       <Text allowFontScaling={false} style={styles.chipText} testID="cardItemChipText">
-        {displayText(value).toUpperCase()}
+        {displayTextInCase(value, 'upper')}
       </Text>
     </View>
   );

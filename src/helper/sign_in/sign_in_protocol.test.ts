@@ -109,6 +109,15 @@ describe('addresses', () => {
     );
   });
 
+  it.each(['h.p\udc00', '\ud800'])(
+    'leaves out a stored hint %j that cannot be encoded, and still makes a sign-in address',
+    (idToken) => {
+      const logout = endSessionUrl('https://p.test', idToken);
+      expect(logout).toBe('https://p.test/connect/endsession?post_logout_redirect_uri=');
+      expect(() => signInUrl('https://p.test', request, logout)).not.toThrow();
+    },
+  );
+
   it.each([
     ['a plain page', 'https://p.test/a?b=1', 'https://p.test/a?b=1'],
     [

@@ -1,4 +1,5 @@
 import { Flavor } from '../../app_config';
+import { isWellFormed } from '../well_formed_text';
 
 /** The app as the identity provider knows it. */
 export const clientId = 'kartelo-mobile';
@@ -36,10 +37,11 @@ export function signInUrl(
 
 /**
  * The provider's end-session URL, ending in an empty `post_logout_redirect_uri`. Without an ID
- * token there is nothing to hint with, so the hint is left out rather than sent empty or made up.
+ * token there is nothing to hint with, so the hint is left out rather than sent empty or made up;
+ * so is a stored value that could not be encoded into the address (no token has a lone surrogate).
  */
 export function endSessionUrl(authBaseUrl: string, idToken: string | null): string {
-  const hint = idToken ? `id_token_hint=${idToken}&` : '';
+  const hint = idToken && isWellFormed(idToken) ? `id_token_hint=${idToken}&` : '';
   return `${authBaseUrl}/connect/endsession?${hint}post_logout_redirect_uri=`;
 }
 

@@ -16,7 +16,7 @@ describe('linkValidacao', () => {
     ['an identifier holding "#"', '12#x', 'SP', 'id=12%23x&uf=SP'],
     ['a state holding a blank and "?"', '9', 'S P?', 'id=9&uf=S%20P%3F'],
   ])('keeps the meaning of the link for %s', (_case, quorId, uf, query) => {
-    const link = linkValidacao(base, quorId, uf);
+    const link = linkValidacao(base, quorId, uf)!;
     expect(link).toBe(`${base}/home/external?${query}`);
     const url = new URL(link);
     expect([...url.searchParams.keys()]).toEqual(['id', 'uf']);
@@ -25,11 +25,26 @@ describe('linkValidacao', () => {
     expect(url.hash).toBe('');
   });
 
+  it.each([
+    ['an identifier that is a lone low surrogate', '\udc00', 'SP'],
+    ['an identifier ending in a lone high surrogate', 'x\ud83d', 'SP'],
+    ['a state that is a lone high surrogate', '123', '\ud800'],
+    ['a pair in the wrong order', '\ude00\ud83d', 'SP'],
+  ])('gives no link for %s, which has no encoding', (_case, quorId, uf) => {
+    expect(linkValidacao(base, quorId, uf)).toBeUndefined();
+  });
+
+  it('encodes a whole pair as its four UTF-8 bytes', () => {
+    expect(linkValidacao(base, '\ud83d\ude00', 'SP')).toBe(
+      `${base}/home/external?id=%F0%9F%98%80&uf=SP`,
+    );
+  });
+
   it('changes only the base with the flavour', () => {
     const links = [Flavor.DELEVOPMENT, Flavor.RELEASE].map((flavor) => {
       AppConfig.appFlavor = flavor;
       const { quorBaseUrl } = AppConfig.configProperties;
-      const link = linkValidacao(quorBaseUrl, '123', 'SP');
+      const link = linkValidacao(quorBaseUrl, '123', 'SP')!;
       expect(link.startsWith(quorBaseUrl)).toBe(true);
       return link.slice(quorBaseUrl.length);
     });
@@ -51,6 +66,10 @@ describe('qrMatrix', () => {
     expect(read?.data).toBe(link);
     expect(read?.chunks.map((c) => c.type)).toEqual(['byte']);
     expect(qrLevel(grid)).toBe('L');
+  });
+
+  it('gives no symbol for a text with a lone surrogate, rather than one holding U+FFFD', () => {
+    expect(qrMatrix(`${base}/home/external?id=\udc00`)).toBeUndefined();
   });
 
   it('keeps to byte mode even for digits alone, which another mode would pack tighter', () => {

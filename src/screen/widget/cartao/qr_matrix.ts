@@ -1,15 +1,19 @@
 import { create } from 'qrcode';
 
+import { isWellFormed } from '../../../helper/well_formed_text';
+
 /**
  * The document's validation link on the public registry. The identifier and the state are
  * percent-encoded as URL components: digits and letters come out unchanged, and a value holding
- * "&" or "#" cannot add a parameter or cut the link short.
+ * "&" or "#" cannot add a parameter or cut the link short. A value with a lone surrogate has no
+ * encoding at all: there is then no link (undefined), rather than a link to another document.
  */
 export function linkValidacao(
   quorBaseUrl: string,
   quorId: string | null,
   uf: string | null,
-): string {
+): string | undefined {
+  if (!isWellFormed(quorId ?? '') || !isWellFormed(uf ?? '')) return undefined;
   const id = encodeURIComponent(quorId ?? '');
   const estado = encodeURIComponent(uf ?? '');
   return `${quorBaseUrl}/home/external?id=${id}&uf=${estado}`;
@@ -33,12 +37,12 @@ function utf8(text: string): Uint8Array {
 
 /**
  * The QR symbol of a text in byte mode at error correction level L, in the smallest version that
- * holds it; undefined when not even version 40 does.
+ * holds it; undefined when not even version 40 does, or the text cannot be encoded.
  */
 export function qrMatrix(text: string): QrMatrix | undefined {
   // Every code unit takes at least one byte: a longer text cannot fit, and encoding it first
   // would take as long as the text is.
-  if (text.length > maxQrBytes) return undefined;
+  if (text.length > maxQrBytes || !isWellFormed(text)) return undefined;
   try {
     const qr = create([{ data: utf8(text), mode: 'byte' }], {
       errorCorrectionLevel: 'L',

@@ -84,6 +84,18 @@ describe('CartaoQrcodeWidget', () => {
     expect(screen.getByLabelText('QR Code para validar o documento no site da VYR')).toBeTruthy();
   });
 
+  it.each([
+    ['\udc00', 'SP'],
+    ['x\ud83d', 'SP'],
+    ['123', '\ud800'],
+  ])('shows an empty square, its caption and its card for quorId %j, uf %j', (quorId, uf) => {
+    renderQr(quorId, uf);
+    expect(screen.queryByTestId('qrcode.simbolo')).toBeNull();
+    expect(flatStyle('qrcode.vazio').width).toBeCloseTo(bv * 35);
+    expect(screen.getByTestId('qrcode.legenda')).toBeTruthy();
+    expect(screen.getByTestId('qrcode.cartao')).toBeTruthy();
+  });
+
   it('prints its caption at a fixed scale, B_v × 2, in the body text style', () => {
     renderQr('123', 'SP');
     const legenda = screen.getByText(

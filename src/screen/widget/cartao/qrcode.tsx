@@ -20,9 +20,9 @@ export function ladoQrCode(blockSizeVertical: number, pageWidth: number): number
 }
 
 /** The QR square: dark modules on a transparent ground, the quiet margin inside the square. */
-export function QrSquare({ text, side }: { text: string; side: number }) {
-  const matrix = qrMatrix(text);
-  // Too long for any QR version: an empty square holds the place.
+export function QrSquare({ text, side }: { text: string | undefined; side: number }) {
+  const matrix = text === undefined ? undefined : qrMatrix(text);
+  // No link, or too long for any QR version: an empty square holds the place.
   if (!matrix || side <= 2 * quietMargin) {
     return <View testID="qrcode.vazio" style={{ width: side, height: side }} />;
   }
