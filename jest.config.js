@@ -6,6 +6,8 @@ const shared = {
     // Tests talk to real servers on 127.0.0.1: axios's node build sends real requests, where its
     // browser build would reach React Native's mocked XMLHttpRequest.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+    // The phones' AES-GCM is native; its web implementation, on node's WebCrypto, stands in for it.
+    '^\\./ExpoCryptoAES$': '<rootDir>/node_modules/expo-crypto/build/aes/ExpoCryptoAES.web.js',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-app-intro-slider|jose|@noble/.*|micro-rsa-dsa-dh)',

@@ -28,10 +28,12 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// Random UUIDs, bytes and digests from node's own crypto, in place of the native module.
+// Random UUIDs, bytes and digests from node's own crypto, in place of the native module; AES-GCM is
+// the library's own, mapped to its web implementation in jest.config.js.
 jest.mock('expo-crypto', () => {
   const crypto = require('node:crypto');
   return {
+    ...require('expo-crypto/build/aes'),
     randomUUID: () => crypto.randomUUID(),
     getRandomBytes: (count: number) => new Uint8Array(crypto.randomBytes(count)),
     CryptoDigestAlgorithm: { SHA256: 'SHA-256' },

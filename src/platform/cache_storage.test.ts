@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createCipheriv, randomBytes } from 'node:crypto';
 
 import { createDeviceStore, forgetDeviceKey } from './cache_storage';
 
@@ -25,22 +26,65 @@ describe('the sealed device store', () => {
   it('reads back what it wrote, while the device holds only ciphertext', async () => {
     const store = createDeviceStore();
     await store.setItem('cache:GET /api/Documento', record);
-    await store.setItem('cache:GET /api/Documento', record); // a fresh nonce each time
+    const first = await raw('cache:GET /api/Documento');
+    await store.setItem('cache:GET /api/Documento', record);
 
     expect(await store.getItem('cache:GET /api/Documento')).toBe(record);
     expect(await createDeviceStore().getItem('cache:GET /api/Documento')).toBe(record);
     const onDevice = (await raw('cache:GET /api/Documento'))!;
     for (const text of ['Ana Beatriz', '38291465746', '12.345.678-9', 'iVBORw0KGgo', 'nomeAdvo'])
       expect(onDevice).not.toContain(text);
-    expect(onDevice).toMatch(/^s1\.[\w-]{16}\.[\w-]+$/);
+    // Nonce, ciphertext as long as the text, tag; a fresh nonce with each write.
+    expect(onDevice).toMatch(/^s2\.[\w+/]+=*$/);
+    expect(Buffer.from(onDevice.slice(3), 'base64')).toHaveLength(12 + record.length + 16);
+    expect(onDevice.slice(3, 19)).not.toBe(first!.slice(3, 19));
     expect([...SecureStore.__entries.keys()]).toEqual(['response_cache_key']);
     expect(await store.getAllKeys()).toEqual(['cache:GET /api/Documento']);
   });
 
   it.each([
-    ['an altered ciphertext', (t: string) => t.slice(0, -2) + (t.endsWith('AA') ? 'BA' : 'AA')],
+    ['Portuguese letters', 'Situação: “Emissão concluída” — São João, Conceição'],
+    ['letters beyond one byte and outside the basic plane', 'Ł ŉ € 漢字 👩🏽‍⚖️ \u0000 end'],
+    ['an empty text', ''],
+    ['a megabyte of a photo in base64', randomBytes(768 * 1024).toString('base64')],
+  ])('keeps %s exactly', async (_case, text) => {
+    const store = createDeviceStore();
+    await store.setItem('k', text);
+    expect(await createDeviceStore().getItem('k')).toBe(text);
+  });
+
+  it('takes an entry written in the earlier format for nothing and deletes it', async () => {
+    const store = createDeviceStore();
+    await store.setItem('other', record); // the key now exists
+    const key = Buffer.from(SecureStore.__entries.get('response_cache_key')!, 'base64url');
+    // What the app wrote before: mark, nonce, ciphertext with its tag, in base64url, under the
+    // same key and with the same associated data.
+    const nonce = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', key, nonce).setAAD(Buffer.from('k'));
+    const sealed = Buffer.concat([cipher.update(record), cipher.final(), cipher.getAuthTag()]);
+    await AsyncStorage.setItem(
+      'k',
+      `s1.${nonce.toString('base64url')}.${sealed.toString('base64url')}`,
+    );
+
+    expect(await store.getItem('k')).toBeNull();
+    expect(await raw('k')).toBeNull();
+    expect(await store.getItem('other')).toBe(record);
+  });
+
+  it.each([
+    [
+      'an altered ciphertext',
+      (t: string) => t.slice(0, 30) + (t[30] === 'A' ? 'B' : 'A') + t.slice(31),
+    ],
+    [
+      'an altered tag',
+      (t: string) => t.slice(0, -6) + (t.at(-6) === 'A' ? 'B' : 'A') + t.slice(-5),
+    ],
     ['a clear value', () => record],
-    ['another format', (t: string) => `s2${t.slice(2)}`],
+    ['the mark alone', () => 's2.'],
+    ['a text too short to hold nonce and tag', () => 's2.AAAA'],
+    ['text that is not base64', (t: string) => `s2.${'*'.repeat(t.length - 3)}`],
   ])('takes %s for nothing and deletes it', async (_case, alter) => {
     const store = createDeviceStore();
     await store.setItem('k', record);

@@ -1,10 +1,15 @@
-import { gcm } from '@noble/ciphers/aes.js';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getRandomBytes } from 'expo-crypto';
+import {
+  AESEncryptionKey,
+  AESSealedData,
+  aesDecryptAsync,
+  aesEncryptAsync,
+  getRandomBytes,
+} from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import { base64url } from 'jose';
 
-import { nonceBytes, sealedParts, sealedText, utf8 } from './sealed_text';
+import { combinedPart, combinedText, textOfUtf8Base64, utf8 } from './sealed_text';
 
 /** A device key-value store of texts that survives restarts. */
 export interface DeviceStore {
@@ -16,30 +21,33 @@ export interface DeviceStore {
 }
 
 // The member's records are sealed with AES-GCM before they reach the async storage (a plain
-// database on the phone). The key lives in the keychain / keystore; Hermes has no WebCrypto, so
-// the cipher is an audited pure-JavaScript one and the randomness the platform's.
+// database on the phone). The key lives in the keychain / keystore; the cipher is the platform's
+// own, on a native thread, so that opening a list of photos never freezes the screen.
 const keyName = 'response_cache_key';
 
-let key: Uint8Array | undefined;
-let creating: Promise<Uint8Array> | undefined;
+let key: AESEncryptionKey | undefined;
+let creating: Promise<AESEncryptionKey> | undefined;
 /** Counts forgotten keys, so a key being created when it is forgotten is not kept. */
 let epoch = 0;
 
-async function existingKey(): Promise<Uint8Array | undefined> {
+async function existingKey(): Promise<AESEncryptionKey | undefined> {
   if (key) return key;
+  const started = epoch;
   const stored = await SecureStore.getItemAsync(keyName);
   if (!stored) return undefined;
-  key = base64url.decode(stored);
-  return key;
+  const found = await AESEncryptionKey.import(base64url.decode(stored));
+  if (started === epoch) key = found;
+  return found;
 }
 
-function keyForWriting(): Promise<Uint8Array> {
+function keyForWriting(): Promise<AESEncryptionKey> {
   creating ??= (async () => {
     const started = epoch;
     const found = await existingKey();
     if (found) return found;
-    const fresh = getRandomBytes(32);
-    await SecureStore.setItemAsync(keyName, base64url.encode(fresh));
+    const bytes = getRandomBytes(32);
+    await SecureStore.setItemAsync(keyName, base64url.encode(bytes));
+    const fresh = await AESEncryptionKey.import(bytes);
     if (started === epoch) key = fresh;
     return fresh;
   })().finally(() => {
@@ -58,30 +66,39 @@ export async function forgetDeviceKey(): Promise<void> {
   await SecureStore.deleteItemAsync(keyName);
 }
 
+async function open(name: string, text: string): Promise<string | null> {
+  const combined = combinedPart(text);
+  const current = combined !== undefined ? await existingKey() : undefined;
+  if (combined === undefined || !current) return null;
+  try {
+    const plain = await aesDecryptAsync(AESSealedData.fromCombined(combined), current, {
+      additionalData: utf8(name),
+      output: 'base64',
+    });
+    return textOfUtf8Base64(plain);
+  } catch {
+    // sealed under a forgotten key, altered, or not what it claims to be
+    return null;
+  }
+}
+
 /** The device tier of the response cache: the platform's async storage, every value sealed. */
 export function createDeviceStore(): DeviceStore {
   return {
     async getItem(name) {
       const text = await AsyncStorage.getItem(name);
       if (text === null) return null;
-      const parts = sealedParts(text);
-      const current = await existingKey();
-      if (parts && current) {
-        try {
-          return new TextDecoder().decode(
-            gcm(current, parts.nonce, utf8(name)).decrypt(parts.ciphertext),
-          );
-        } catch {
-          // sealed under a forgotten key, or altered: fall through
-        }
-      }
-      await AsyncStorage.multiRemove([name]);
-      return null;
+      const value = await open(name, text);
+      // Anything that does not open (an earlier format included) is gone for good.
+      if (value === null) await AsyncStorage.multiRemove([name]);
+      return value;
     },
     async setItem(name, value) {
-      const nonce = getRandomBytes(nonceBytes);
-      const sealed = gcm(await keyForWriting(), nonce, utf8(name)).encrypt(utf8(value));
-      await AsyncStorage.setItem(name, sealedText(nonce, sealed));
+      // A fresh random nonce with each write: the cipher draws it.
+      const sealed = await aesEncryptAsync(utf8(value), await keyForWriting(), {
+        additionalData: utf8(name),
+      });
+      await AsyncStorage.setItem(name, combinedText(await sealed.combined('base64')));
     },
     getAllKeys: () => AsyncStorage.getAllKeys(),
     multiRemove: async (keys) => {
