@@ -12,6 +12,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-release/*',
+      'dist-e2e/*',
       'bench/results/*',
       '.expo/*',
       'e2e/artifacts/*',
@@ -19,6 +20,9 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The import rules read no package's sources: types are tsc's to check, and parsing every
+    // package that a file reaches made the cycle check most of lint's time.
+    settings: { 'import/ignore': ['node_modules'] },
     rules: {
       'import/no-cycle': 'error',
       // Assets and platform-only modules are required on purpose.

@@ -9,9 +9,8 @@ import { keepScreenshot, phoneContext } from './support/browser';
 import { decodeCode39TurnedClockwise, decodeQr } from './support/codes';
 import { touchSwipe } from './support/touch';
 import { gallerySuite, openAmostra } from './support/gallery';
+import { quorBaseUrl } from './support/stack';
 
-// The development flavour's public registry, as the build was configured.
-const quorBaseUrl = `${process.env.EXPO_PUBLIC_DEVSTACK_ORIGIN || 'http://localhost:4010'}/quor`;
 const amostras = amostrasDocumento();
 const faceNames = ['frente', 'verso', 'qrcode', 'barcode'];
 const labels = ['Anverso', 'Verso', 'QR Code', 'Código de Barras'];

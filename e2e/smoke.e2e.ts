@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { keepScreenshot, launchBrowser, phoneContext } from './support/browser';
+import { devBuildDir } from './support/stack';
 import { serveBuild } from './support/static_server';
 
 /** The text of every script of an exported build. */
@@ -22,7 +23,7 @@ describe('the exported web build', () => {
     // What only the development build brings: the journeys' hook and the gallery's title and buttons.
     const development = ['__kartelo', 'Galeria de cart', 'galeria.amostra'];
     const release = scriptsOf('dist-release');
-    const dev = scriptsOf('dist');
+    const dev = scriptsOf(devBuildDir);
     for (const marker of development) {
       assert.ok(dev.includes(marker), `the development build has ${marker}`);
       assert.ok(!release.includes(marker), `the release build has ${marker}`);
@@ -34,7 +35,7 @@ describe('the exported web build', () => {
 
   before(async () => {
     browser = await launchBrowser();
-    servers.push(await serveBuild('dist-release'), await serveBuild('dist'));
+    servers.push(await serveBuild('dist-release'), await serveBuild(devBuildDir));
   });
 
   after(async () => {

@@ -3,17 +3,15 @@ import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
+import { devBuildDir } from './stack';
 import { serveBuild } from './static_server';
-
-// The development build, exported by `npm run e2e` (another export can be named for a local run).
-const appDir = process.env.E2E_DEV_BUILD ?? 'dist';
 
 /** A suite's browser and the development build it serves: started once, stopped after. */
 export function gallerySuite(): { readonly browser: Browser; readonly origin: string } {
   const suite = {} as { browser: Browser; origin: string; close(): Promise<void> };
   before(async () => {
     suite.browser = await launchBrowser();
-    const server = await serveBuild(appDir);
+    const server = await serveBuild(devBuildDir);
     suite.origin = server.origin;
     suite.close = server.close;
   });

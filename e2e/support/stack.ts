@@ -6,9 +6,9 @@ import { control, type ControlClient } from '../../devstack/client';
 import { startDevstack, type RunningDevstack } from '../../devstack/spawn';
 import { launchBrowser } from './browser';
 
-// The development web build is compiled for one origin (`EXPO_PUBLIC_DEVSTACK_ORIGIN`, by default
-// the stack's own port 4010), so the stack must listen exactly there. A build exported elsewhere
-// (`E2E_DEV_BUILD`) can be named for a local run.
+// The development web build is compiled for one origin (`EXPO_PUBLIC_DEVSTACK_ORIGIN`), so the stack
+// must listen exactly there. `npm run e2e` sets both for its own build (4011, dist-e2e/); a journey
+// run by hand after `npm run build:web:dev` finds that build's defaults (4010, dist/).
 export const devOrigin = process.env.EXPO_PUBLIC_DEVSTACK_ORIGIN || 'http://localhost:4010';
 export const devBuildDir = process.env.E2E_DEV_BUILD || 'dist';
 
