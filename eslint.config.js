@@ -13,6 +13,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-release/*',
       'dist-e2e/*',
+      '.tmp/*',
       'bench/results/*',
       '.expo/*',
       'e2e/artifacts/*',
