@@ -7,6 +7,7 @@ import {
 
 import { AppConfig, Flavor } from '../app_config';
 import { createDeviceStore } from '../platform/cache_storage';
+import { CrashReporter } from '../platform/crash_reporter';
 import { createTokenStore, TokenKeys, type TokenStore } from '../platform/token_store';
 import { toHttpError } from './http/error';
 import { createHttpLogger } from './http/logger';
@@ -25,6 +26,8 @@ export type { CacheRequestOptions, ResponseCache } from './http/response_cache';
 
 const sixtySeconds = 60000;
 const sevenDays = 604800;
+/** Far above any real list (a few documents, their pictures included), far below a phone's memory. */
+const twentyMegabytes = 20 * 1024 * 1024;
 
 /** One of the client's interceptors: a request handler, and answer and error handlers. */
 interface Interceptor {
@@ -73,8 +76,11 @@ export class HttpHelper {
       deadline: 3 * sixtySeconds,
       signal: HttpHelper._session.signal,
       validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
-      // The transport decodes bodies by their type, error answers included.
-      responseType: 'text',
+      // The transport decodes bodies by their type from the bytes themselves, error answers
+      // included, so that JSON in anything but UTF-8 is refused rather than misread.
+      responseType: 'arraybuffer',
+      maxBodyBytes: twentyMegabytes,
+      maxJsonDepth: 64,
       transformResponse: [],
       adapter: httpTransport(),
     });
@@ -130,6 +136,7 @@ export class HttpHelper {
       storeName: 'kartelo-http-cache',
       maxMemoryEntries: 100,
       store: createDeviceStore(),
+      onNotKept: (error) => CrashReporter.recordError(error, error.stack),
     }));
   }
 

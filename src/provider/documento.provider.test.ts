@@ -151,6 +151,78 @@ describe('DocumentoProvider.getAll', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  const raw =
+    (status: number, type: string, body: Buffer | string) =>
+    (res: import('node:http').ServerResponse) => {
+      const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+      res.writeHead(status, { 'Content-Type': type, 'Content-Length': bytes.length });
+      res.end(bytes);
+    };
+  const listText = JSON.stringify(documents);
+  const unusable: [string, (res: import('node:http').ServerResponse) => void][] = [
+    ['an object', send('application/json', '{"documentos":[]}')],
+    ['a record with a wrong type', send('application/json', JSON.stringify([{ idenPedi: '1' }]))],
+    ['a body that is not JSON', send('application/json', '[{')],
+    ['a list typed as HTML', raw(200, 'text/html; x=application/json', listText)],
+    ['a list in UTF-16', raw(200, 'application/json; charset=utf-16', listText)],
+    [
+      'a list in Latin-1 bytes',
+      raw(
+        200,
+        'application/json',
+        Buffer.from(JSON.stringify([documentoJson({ nomeAdvo: 'José' })]), 'latin1'),
+      ),
+    ],
+    ...[202, 205, 206, 226, 299].map(
+      (status) =>
+        [`a list with status ${status}`, raw(status, 'application/json', listText)] as [
+          string,
+          (res: import('node:http').ServerResponse) => void,
+        ],
+    ),
+    [
+      'an id beyond 2^53',
+      raw(200, 'application/json', listText.replace('"idenPedi":1', '"idenPedi":9007199254740993')),
+    ],
+    [
+      'an id of 1e-400',
+      raw(200, 'application/json', listText.replace('"idenPedi":1', '"idenPedi":1e-400')),
+    ],
+    [
+      'a list nested 10 000 deep under an unknown key',
+      raw(
+        200,
+        'application/json',
+        listText.replace('{', `{"x":${'['.repeat(10000)}${']'.repeat(10000)},`),
+      ),
+    ],
+  ];
+
+  it.each(unusable)(
+    'shows the kept list in place of %s, keeps it, and still has it offline',
+    async (_kind, answer) => {
+      const stored = await app.DocumentoProvider.getAll();
+      server.handle = (_req, res) => answer(res);
+      now += 2 * day;
+      expect(await app.DocumentoProvider.getAll()).toEqual(stored);
+      down();
+      now += 3 * day;
+      expect(await app.DocumentoProvider.getAll()).toEqual(stored);
+      app.HttpHelper.getCacheManager().dropMemoryTier();
+      expect(await app.DocumentoProvider.getAll()).toEqual(stored);
+      now += 6 * day;
+      expect(app.isHttpError(await failure(app.DocumentoProvider.getAll()))).toBe(true);
+    },
+  );
+
+  it.each(unusable)('fails on %s when nothing is kept, and keeps nothing', async (_k, answer) => {
+    server.handle = (_req, res) => answer(res);
+    await failure(app.DocumentoProvider.getAll());
+    server.handle = (_req, res) => sendJson(res, 200, documents);
+    expect(await app.DocumentoProvider.getAll()).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('drops a kept answer that no longer becomes records, after the device tier too', async () => {
     const cache = { maxAge: day / 1000, maxStale: (10 * day) / 1000 };
     // Stored as a plain answer of the same request, as an older app could have kept it.
@@ -190,6 +262,14 @@ describe('DocumentoProvider.getAllAvailableToRequest', () => {
       true,
     );
     expect(server.requests).toHaveLength(2);
+  });
+
+  it.each([202, 206])('fails a list answered with status %i as a bad answer', async (status) => {
+    server.handle = (_req, res) => sendJson(res, status, registrations);
+    expect(await failure(app.DocumentoProvider.getAllAvailableToRequest())).toMatchObject({
+      kind: 'badResponse',
+      response: { status },
+    });
   });
 
   it('fails with a type error when the answer is not an array', async () => {

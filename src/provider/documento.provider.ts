@@ -1,25 +1,55 @@
-import type { AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
 
 import { AppConfig } from '../app_config';
+import { toHttpError } from '../helper/http/error';
 import { HttpHelper } from '../helper/http_helper';
 import { Documento } from '../model/documento';
 import { DocumentoDisponivelRequisicao } from '../model/documento_disponivel_requisicao';
 import { asList } from '../model/json_conversion';
 
+/**
+ * The elements of a list answer. Only a plain 200 carries a whole list: 202, 206 and the like are
+ * accepted by the client but say that this is not the list, so they fail as a bad answer.
+ */
+function listOf(response: AxiosResponse, key: string): readonly unknown[] {
+  if (response.status !== 200) {
+    throw toHttpError(
+      new AxiosError(
+        `a list answered with status ${response.status}`,
+        AxiosError.ERR_BAD_RESPONSE,
+        response.config,
+        response.request,
+        response,
+      ),
+      response.config,
+      'badResponse',
+    );
+  }
+  return asList(response.data, key);
+}
+
+function documentos(response: AxiosResponse): Documento[] {
+  return listOf(response, 'documentos').map((json) => Documento.fromJson(json));
+}
+
 /** The document service's four operations. Errors reach the caller unchanged. */
 export class DocumentoProvider {
   private constructor() {}
 
-  /** The member's issued documents; the cache may answer, or stand in when the service fails. */
+  /**
+   * The member's issued documents; the cache may answer, or stand in when the service fails. An
+   * answer that does not become records fails like the service failing: it is never kept, and a
+   * kept list still within its staleness is shown instead.
+   */
   static async getAll(): Promise<Documento[]> {
     const { maxAge, maxStale } = AppConfig.configProperties;
     const response = await HttpHelper.getClient().get('/api/Documento', {
-      cache: { maxAge, maxStale },
+      cache: { maxAge, maxStale, accept: documentos },
     });
     try {
-      return asList(response.data, 'documentos').map((json) => Documento.fromJson(json));
+      return documentos(response);
     } catch (error) {
-      // An answer that cannot become records is no use later either: the next call asks again.
+      // A kept answer that no longer becomes records is no use later either: the next call asks.
       HttpHelper.getCacheManager().discard(response.config);
       throw error;
     }
@@ -28,7 +58,7 @@ export class DocumentoProvider {
   /** The registrations for which a document can be requested; always asked of the service. */
   static async getAllAvailableToRequest(): Promise<DocumentoDisponivelRequisicao[]> {
     const response = await HttpHelper.getClient().get('/api/Documento/available-to-request');
-    return asList(response.data, 'inscrições').map((json) =>
+    return listOf(response, 'inscrições').map((json) =>
       DocumentoDisponivelRequisicao.fromJson(json),
     );
   }

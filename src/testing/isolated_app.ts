@@ -7,6 +7,8 @@ type Modules = typeof import('../helper/http_helper') &
   typeof import('../model/json_conversion') &
   typeof import('../platform/token_store') & {
     clock: typeof import('../helper/clock').clock;
+    /** The crash reports this registry's app made. */
+    recentReports: typeof import('../platform/crash_log').recentReports;
     /** The device tier as the cache sees it: values sealed and opened with this registry's key. */
     deviceStore: import('../platform/cache_storage').DeviceStore;
     /** The keychain mock of this registry, where the device tier's key lives. */
@@ -47,6 +49,8 @@ export function loadIsolatedApp(
       ...(require('../model/json_conversion') as typeof import('../model/json_conversion')),
       ...(require('../platform/token_store') as typeof import('../platform/token_store')),
       clock: (require('../helper/clock') as typeof import('../helper/clock')).clock,
+      recentReports: (require('../platform/crash_log') as typeof import('../platform/crash_log'))
+        .recentReports,
       deviceStore: (
         require('../platform/cache_storage') as typeof import('../platform/cache_storage')
       ).createDeviceStore(),

@@ -78,9 +78,14 @@ describe('the response cache', () => {
     expect(await failure(get())).toMatchObject({ response: { status: 401 } });
   });
 
+  // Only a plain 200 is a whole answer: 202 (accepted, not done), 206 (a part) and the rest are not.
   it.each([
-    [201, true],
-    [299, true],
+    [200, true],
+    [201, false],
+    [202, false],
+    [203, false],
+    [206, false],
+    [299, false],
     [304, false],
   ])('stores an answer with status %i: %p', async (status, stored) => {
     server.handle = (_req, res) => {
@@ -103,10 +108,34 @@ describe('the response cache', () => {
     expect(await failure(client().get('/api/Documento'))).toMatchObject({ kind: 'other' });
   });
 
-  it('does not store a body it could not give back unchanged', async () => {
-    await get('/api/foto', { responseType: 'arraybuffer' });
-    await get('/api/foto', { responseType: 'arraybuffer' });
+  it('does not store a body it could not give back unchanged, and reports it', async () => {
+    const before = app.recentReports().length;
+    const bytes = { transformResponse: [() => new Uint8Array([1, 2, 3])] };
+    await get('/api/foto', bytes);
+    await get('/api/foto', bytes);
     expect(server.requests).toHaveLength(2);
+    const reported = app.recentReports().slice(before);
+    expect(reported.map((r) => r.message)).toContain(
+      'AnswerNotKept: an answer could not be kept: a body in bytes',
+    );
+  });
+
+  it('reports an answer the device would not take, and still answers from memory', async () => {
+    const before = app.recentReports().length;
+    const writes = jest
+      .spyOn(app.deviceDisk, 'setItem')
+      .mockRejectedValueOnce(new Error('disk full'));
+    const first = await get();
+    await settle();
+    expect(writes).toHaveBeenCalled();
+    expect(
+      app
+        .recentReports()
+        .slice(before)
+        .map((r) => r.message),
+    ).toContain('AnswerNotKept: an answer could not be kept: the device refused it (Error)');
+    expect((await get()).data).toEqual(first.data);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('keys on method, host, path, query and body, never on headers', async () => {

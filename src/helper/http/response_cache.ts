@@ -10,6 +10,20 @@ export interface CacheRequestOptions {
   maxAge?: number;
   /** How long a stored answer may still stand in for a failed request. */
   maxStale?: number;
+  /**
+   * Whether an answer is one the caller can use: it throws when not (an answer that does not
+   * convert into records). Such an answer is never stored: it fails like any other failure, and
+   * a kept entry within its staleness stands in for it.
+   */
+  accept?: (response: AxiosResponse) => void;
+}
+
+/** An answer the cache could not keep, reported so that it does not go unnoticed. */
+export class AnswerNotKept extends Error {
+  constructor(reason: string) {
+    super(`an answer could not be kept: ${reason}`);
+    this.name = 'AnswerNotKept';
+  }
 }
 
 declare module 'axios' {
@@ -27,6 +41,8 @@ export interface ResponseCacheOptions {
   storeName: string;
   maxMemoryEntries: number;
   store: DeviceStore;
+  /** Told of each answer that could not be kept. */
+  onNotKept?: (error: AnswerNotKept) => void;
 }
 
 interface Deadlines {
@@ -95,7 +111,17 @@ export class ResponseCache {
 
     response: async (response: AxiosResponse): Promise<AxiosResponse> => {
       const state = this.requests.get(response.config);
-      if (state && response.status >= 200 && response.status < 300) this.store(state, response);
+      if (!state) return response;
+      try {
+        state.options.accept?.(response);
+      } catch (unusable) {
+        // As for a failed request: the kept entry, if still within its staleness, answers.
+        const entry = await this.lookup(state.key);
+        if (entry) return this.answerFrom(entry, response.config);
+        throw unusable;
+      }
+      // Only a plain 200 is a whole answer to keep: 202, 206 and the like say it is not.
+      if (response.status === 200) this.store(state, response);
       return response;
     },
 
@@ -210,8 +236,14 @@ export class ResponseCache {
     if (state.generation !== this.generation) return;
     // Only decoded bodies (JSON values and texts) can be written down and read back unchanged.
     const data: unknown = response.data;
-    if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return;
-    if (typeof Blob !== 'undefined' && data instanceof Blob) return;
+    const binary =
+      data instanceof ArrayBuffer ||
+      ArrayBuffer.isView(data) ||
+      (typeof Blob !== 'undefined' && data instanceof Blob);
+    if (binary) {
+      this.notKept('a body in bytes');
+      return;
+    }
     const storedAt = clock.now();
     const maxAge = (state.options.maxAge ?? this.options.defaultMaxAge) * 1000;
     const maxStale = (state.options.maxStale ?? state.options.maxAge ?? 0) * 1000;
@@ -227,7 +259,8 @@ export class ResponseCache {
     let text: string;
     try {
       text = JSON.stringify(entry);
-    } catch {
+    } catch (e) {
+      this.notKept(e instanceof Error ? e.name : 'not writable');
       return;
     }
     // The caller's own answer is frozen with it: a fresh answer and a cached one behave alike.
@@ -235,8 +268,18 @@ export class ResponseCache {
     const generation = state.generation;
     void this.onDevice(async () => {
       if (generation !== this.generation) return;
-      await this.options.store.setItem(this.prefix + state.key, text).catch(() => undefined);
+      await this.options.store
+        .setItem(this.prefix + state.key, text)
+        .catch((e: unknown) => this.notKept(`the device refused it (${describeFailure(e)})`));
     });
+  }
+
+  private notKept(reason: string): void {
+    try {
+      this.options.onNotKept?.(new AnswerNotKept(reason));
+    } catch {
+      // Reporting never becomes a failure of the request.
+    }
   }
 
   private remember(key: string, entry: StoredAnswer): void {
@@ -267,6 +310,10 @@ export class ResponseCache {
       request: undefined,
     };
   }
+}
+
+function describeFailure(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
 }
 
 /** Freezes a decoded answer all the way down (JSON values only: objects, arrays and scalars). */

@@ -10,6 +10,7 @@ import {
 import type { Agent, ClientRequest } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { decodeAnswerBody, UnusableBody, type BodyLimits } from './answer_body';
 import { fullUrl, toHttpError, type HttpErrorKind } from './error';
 
 declare module 'axios' {
@@ -25,8 +26,15 @@ declare module 'axios' {
      * of the three limits above (none when one of them waits for ever).
      */
     deadline?: number;
+    /** Bytes an answer's body may have once decompressed; a larger one fails the request. */
+    maxBodyBytes?: number;
+    /** How deep arrays and objects of a JSON answer may lie inside one another. */
+    maxJsonDepth?: number;
   }
 }
+
+/** Limits of an answer when the client sets none. */
+export const defaultBodyLimits: BodyLimits = { maxBytes: 20 * 1024 * 1024, maxDepth: 64 };
 
 type Phase = 'connect' | 'send' | 'receive' | 'done';
 
@@ -177,8 +185,6 @@ function nodeAgents(watch: PhaseWatch): { httpAgent: Agent; httpsAgent: Agent } 
   };
 }
 
-const jsonType = /(?:^|\/|\+)json\s*(?:;|$)/i;
-
 /** Where the answer really came from, once the platform has followed any redirects itself. */
 function answeredFrom(response: AxiosResponse): string | undefined {
   const request = response.request as
@@ -213,13 +219,17 @@ function refuseOtherOrigin(config: InternalAxiosRequestConfig, to: string | unde
   );
 }
 
-/** Bodies typed as JSON become values; every other body stays text. */
-function decodeBody(response: AxiosResponse): unknown {
-  const data: unknown = response.data;
-  if (typeof data !== 'string') return data;
-  const type = String(response.headers?.['content-type'] ?? '');
-  if (!jsonType.test(type.trim()) || data.trim() === '') return data;
-  return JSON.parse(data);
+function limitsOf(config: InternalAxiosRequestConfig): BodyLimits {
+  return {
+    maxBytes: config.maxBodyBytes ?? defaultBodyLimits.maxBytes,
+    maxDepth: config.maxJsonDepth ?? defaultBodyLimits.maxDepth,
+  };
+}
+
+/** Bodies typed as JSON become values; every other body becomes text (see `decodeAnswerBody`). */
+function decodeBody(response: AxiosResponse, limits: BodyLimits): unknown {
+  const data = response.data as Parameters<typeof decodeAnswerBody>[0];
+  return decodeAnswerBody(data, String(response.headers?.['content-type'] ?? ''), limits);
 }
 
 /**
@@ -240,7 +250,10 @@ export function httpTransport(): AxiosAdapter {
       },
       () => controller.abort(),
     );
+    const limits = limitsOf(config);
+    let tooLarge = false;
     const given = {
+      maxContentLength: config.maxContentLength,
       signal: config.signal,
       onUploadProgress: config.onUploadProgress,
       onDownloadProgress: config.onDownloadProgress,
@@ -270,8 +283,17 @@ export function httpTransport(): AxiosAdapter {
         given.onUploadProgress?.(event);
       };
     }
+    // Node's transport stops a body that grows past the limit as it is decompressed; the
+    // platforms' are stopped here as soon as their progress shows it.
+    if (!(config.maxContentLength !== undefined && config.maxContentLength > 0)) {
+      config.maxContentLength = limits.maxBytes;
+    }
     config.onDownloadProgress = (event: AxiosProgressEvent) => {
       watch.receiving();
+      if (event.loaded > limits.maxBytes && !tooLarge) {
+        tooLarge = true;
+        controller.abort();
+      }
       given.onDownloadProgress?.(event);
     };
     config.beforeRedirect = (options, ...details) => {
@@ -284,10 +306,10 @@ export function httpTransport(): AxiosAdapter {
       const response = await base(config);
       refuseOtherOrigin(config, answeredFrom(response));
       try {
-        response.data = decodeBody(response);
+        response.data = decodeBody(response, limits);
       } catch (e) {
         throw new AxiosError(
-          `the answer is not valid JSON: ${(e as Error).message}`,
+          (e as Error).message,
           AxiosError.ERR_BAD_RESPONSE,
           config,
           response.request,
@@ -300,10 +322,18 @@ export function httpTransport(): AxiosAdapter {
         // An error status from another origin is no answer of the service's either.
         refuseOtherOrigin(config, answeredFrom(e.response));
         try {
-          e.response.data = decodeBody(e.response);
+          e.response.data = decodeBody(e.response, limits);
         } catch {
           // An error answer whose body is not what it claims: the status is the failure.
+          e.response.data = undefined;
         }
+      }
+      if (tooLarge) {
+        throw toHttpError(
+          new UnusableBody(`larger than ${limits.maxBytes} bytes`),
+          config,
+          'other',
+        );
       }
       throw toHttpError(e, config, watch.timedOut);
     } finally {
