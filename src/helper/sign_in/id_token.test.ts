@@ -123,7 +123,12 @@ describe('validateIdToken', () => {
       () => signer.sign({ ...good(), exp: now - clockSkewSeconds + 5 }),
       'accepted',
     ],
-    ['no expiry', () => signer.sign({ ...good(), exp: undefined }), 'expired'],
+    ['no expiry', () => signer.sign({ ...good(), exp: undefined }), 'no expiry'],
+    [
+      'an expiry given as text',
+      () => signer.sign({ ...good(), exp: `${now + 60}` }),
+      'time claim not a number',
+    ],
     [
       'issued in the future beyond the skew',
       () => signer.sign({ ...good(), iat: now + clockSkewSeconds + 5 }),
@@ -134,7 +139,33 @@ describe('validateIdToken', () => {
       () => signer.sign({ ...good(), iat: now + clockSkewSeconds }),
       'accepted',
     ],
-    ['no issue time', () => signer.sign({ ...good(), iat: undefined }), 'issued in the future'],
+    ['no issue time', () => signer.sign({ ...good(), iat: undefined }), 'no issue time'],
+    [
+      'an issue time given as text',
+      () => signer.sign({ ...good(), iat: 'now' }),
+      'time claim not a number',
+    ],
+    [
+      'valid from one day ahead',
+      () => signer.sign({ ...good(), nbf: now + 86400 }),
+      'not yet valid',
+    ],
+    [
+      'valid from just beyond the skew',
+      () => signer.sign({ ...good(), nbf: now + clockSkewSeconds + 1 }),
+      'not yet valid',
+    ],
+    [
+      'valid from within the skew ahead',
+      () => signer.sign({ ...good(), nbf: now + clockSkewSeconds }),
+      'accepted',
+    ],
+    ['valid from now', () => signer.sign({ ...good(), nbf: now }), 'accepted'],
+    [
+      'a start given as text',
+      () => signer.sign({ ...good(), nbf: 'soon' }),
+      'time claim not a number',
+    ],
     ['another nonce', () => signer.sign({ ...good(), nonce: 'n0' }), 'nonce'],
     ['no nonce', () => signer.sign({ ...good(), nonce: undefined }), 'nonce'],
     ['no at_hash', () => signer.sign({ ...good(), at_hash: undefined }), 'access token hash'],

@@ -12,8 +12,12 @@ export type IdTokenFault =
   | 'issuer'
   | 'audience'
   | 'authorized party'
+  | 'no expiry'
   | 'expired'
+  | 'no issue time'
   | 'issued in the future'
+  | 'not yet valid'
+  | 'time claim not a number'
   | 'nonce'
   | 'access token hash';
 
@@ -57,6 +61,19 @@ function claims(token: string): JWTPayload {
   }
 }
 
+/** `exp`, `iat` and `nbf`, each absent or a finite number of seconds; anything else is a fault. */
+function timeClaims(payload: JWTPayload): Record<'exp' | 'iat' | 'nbf', number | undefined> {
+  const read = (name: 'exp' | 'iat' | 'nbf') => {
+    const value: unknown = payload[name];
+    if (value === undefined) return undefined;
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw new IdTokenRejected('time claim not a number');
+    }
+    return value;
+  };
+  return { exp: read('exp'), iat: read('iat'), nbf: read('nbf') };
+}
+
 /** base64url of the left half of the access token's SHA-256, as `at_hash` must hold. */
 export async function accessTokenHash(accessToken: string): Promise<string> {
   const digest = await SignatureCheck.sha256(accessToken);
@@ -66,7 +83,7 @@ export async function accessTokenHash(accessToken: string): Promise<string> {
 /**
  * Checks an ID token of the implicit flow before anything of it is kept: its signature with the
  * provider's published key, the algorithm the provider announces, `iss`, `aud` (and `azp` when
- * there are several audiences), `exp` and `iat` within the clock skew, the nonce, and `at_hash`
+ * there are several audiences), `exp`, `iat` and `nbf` within the clock skew, the nonce, and `at_hash`
  * against the access token that came with it. Completes with the claims, or fails with
  * IdTokenRejected (or the key holder's error when the keys cannot be had).
  */
@@ -94,11 +111,13 @@ export async function validateIdToken(
   if ((audiences.length > 1 || payload.azp !== undefined) && payload.azp !== expected.clientId) {
     throw new IdTokenRejected('authorized party');
   }
-  if (typeof payload.exp !== 'number' || payload.exp + clockSkewSeconds <= expected.now) {
-    throw new IdTokenRejected('expired');
-  }
-  if (typeof payload.iat !== 'number' || payload.iat - clockSkewSeconds > expected.now) {
-    throw new IdTokenRejected('issued in the future');
+  const { exp, iat, nbf } = timeClaims(payload);
+  if (exp === undefined) throw new IdTokenRejected('no expiry');
+  if (exp + clockSkewSeconds <= expected.now) throw new IdTokenRejected('expired');
+  if (iat === undefined) throw new IdTokenRejected('no issue time');
+  if (iat - clockSkewSeconds > expected.now) throw new IdTokenRejected('issued in the future');
+  if (nbf !== undefined && nbf - clockSkewSeconds > expected.now) {
+    throw new IdTokenRejected('not yet valid');
   }
   if (payload.nonce !== expected.nonce) throw new IdTokenRejected('nonce');
   if (

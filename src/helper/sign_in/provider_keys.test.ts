@@ -2,11 +2,13 @@ import type http from 'node:http';
 
 import { makeSigner, type TestSigner } from '../../testing/id_tokens';
 import { sendJson, startTestServer, type TestServer } from '../../testing/local_server';
-import { ProviderKeys, ProviderKeysUnavailable } from './provider_keys';
+import { keyRefetchIntervalMs, ProviderKeys, ProviderKeysUnavailable } from './provider_keys';
 
 let server: TestServer;
 let first: TestSigner;
 let rotated: TestSigner;
+/** The key holder's clock, in milliseconds. */
+let now = Date.UTC(2025, 2, 1, 12);
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -52,7 +54,7 @@ describe('ProviderKeys', () => {
   it('fetches the keys again, once, for a key id it does not hold', async () => {
     let keys = [first.published];
     provider(() => keys);
-    const holder = new ProviderKeys(server.origin);
+    const holder = new ProviderKeys(server.origin, undefined, () => now);
     await (await holder.forOneToken()).keyFor('key-1');
     keys = [rotated.published];
 
@@ -61,11 +63,34 @@ describe('ProviderKeys', () => {
     expect(await set.keyFor('key-3')).toBeUndefined();
     expect(fetched().filter((u) => u === '/connect/jwks')).toHaveLength(2);
 
-    // Another token naming a key nobody has costs one more fetch, not a stream of them.
+    // Another token naming a key nobody has, a minute later, costs one more fetch.
+    now += keyRefetchIntervalMs;
     const next = await holder.forOneToken();
     expect(await next.keyFor('key-3')).toBeUndefined();
     expect(await next.keyFor('key-4')).toBeUndefined();
     expect(fetched().filter((u) => u === '/connect/jwks')).toHaveLength(3);
+  });
+
+  it('fetches the keys again at most once a minute, however many tokens name unknown keys', async () => {
+    let keys = [first.published];
+    provider(() => keys);
+    const holder = new ProviderKeys(server.origin, undefined, () => now);
+    await (await holder.forOneToken()).keyFor('key-1');
+    const jwksFetches = () => fetched().filter((u) => u === '/connect/jwks').length;
+
+    for (let i = 0; i < 300; i++) {
+      now += 20;
+      expect(await (await holder.forOneToken()).keyFor(`made-up-${i}`)).toBeUndefined();
+    }
+    // 6 s of callbacks: the first unknown id fetched once, the rest found the fresh set.
+    expect(jwksFetches()).toBe(2);
+
+    // A real rotation is still seen once the minute has passed.
+    keys = [rotated.published];
+    expect(await (await holder.forOneToken()).keyFor('key-2')).toBeUndefined();
+    now += keyRefetchIntervalMs;
+    expect((await (await holder.forOneToken()).keyFor('key-2'))?.n).toBe(rotated.published.n);
+    expect(jwksFetches()).toBe(3);
   });
 
   it.each([

@@ -82,18 +82,25 @@ function readKeys(value: unknown): SigningKey[] {
   return keys;
 }
 
+/** The least time between two fetches of the keys for a key id we do not hold. */
+export const keyRefetchIntervalMs = 60_000;
+
 /**
  * The provider's discovery document and signing keys, kept in memory once fetched. A token that
- * names a key id we do not hold makes the keys be fetched again, once for that token: the
- * provider may have rotated them. A failed fetch is not kept, so the next sign-in tries again.
+ * names a key id we do not hold makes the keys be fetched again, once for that token and at most
+ * once a minute for all tokens: the provider may have rotated them, but a stream of callbacks
+ * naming made-up key ids must not become a stream of fetches. A failed fetch is not kept, so the
+ * next sign-in tries again.
  */
 export class ProviderKeys {
   private discovery: Promise<Discovery> | undefined;
   private keys: Promise<SigningKey[]> | undefined;
+  private lastRefetchAt = -Infinity;
 
   constructor(
     private readonly authBaseUrl: string,
     private readonly get: JsonGetter = getJson,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   private loadDiscovery(): Promise<Discovery> {
@@ -135,6 +142,12 @@ export class ProviderKeys {
         const known = pick(first, kid);
         if (known || fetchedAgain) return known?.jwk;
         fetchedAgain = true;
+        const now = this.now();
+        // Within a minute of the last fetch the keys we hold are the provider's current ones.
+        if (now - this.lastRefetchAt < keyRefetchIntervalMs) {
+          return pick(await this.loadKeys(discovery.jwksUri), kid)?.jwk;
+        }
+        this.lastRefetchAt = now;
         return pick(await this.loadKeys(discovery.jwksUri, true), kid)?.jwk;
       },
     };
