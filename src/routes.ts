@@ -11,7 +11,11 @@ import type { Documento } from './model/documento';
 export type RootStackParamList = {
   Splash: undefined;
   Intro: undefined;
-  Login: { logoutUrl?: string } | undefined;
+  /**
+   * `interactive`: the provider must ask for the member's credentials again, as after the service
+   * turned the last sign-in's token down; a silent sign-in would only get the same answer.
+   */
+  Login: { logoutUrl?: string; interactive?: boolean } | undefined;
   Home: undefined;
   Documento: { documento: Documento };
   Configuracao: undefined;

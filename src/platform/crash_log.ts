@@ -29,9 +29,33 @@ export function logReport(report: CrashReport): void {
   );
 }
 
+/** The least time between two reports of one cause to the collector. */
+export const collectorIntervalMs = 60_000;
+
+/** The time the reporter reads; tests move it instead of waiting. */
+export const reportClock = { now: (): number => Date.now() };
+
+/** When each cause last went to the collector (a bounded number of causes). */
+const lastSent = new Map<string, number>();
+const causesKept = 200;
+
+/**
+ * Whether a report of this cause may go to the collector now: at most once a minute for one cause
+ * (its kind and message), so that a failure repeating in a loop is one report, not hundreds.
+ */
+function mayCollect(cause: string): boolean {
+  const now = reportClock.now();
+  const last = lastSent.get(cause);
+  if (last !== undefined && now - last < collectorIntervalMs) return false;
+  lastSent.delete(cause);
+  lastSent.set(cause, now);
+  if (lastSent.size > causesKept) lastSent.delete(lastSent.keys().next().value as string);
+  return true;
+}
+
 /**
  * Records one report: kept in memory, written to the console and handed to the collector when one
- * is connected. Reporting never becomes the next failure.
+ * is connected, once a minute for one cause. Reporting never becomes the next failure.
  */
 export function report(
   kind: CrashReport['kind'],
@@ -43,7 +67,7 @@ export function report(
   try {
     const described = describeError(error);
     logReport({ kind, ...described, stack: stack ?? described.stack, context, at: Date.now() });
-    sendToCollector({ ...context, kind, stack });
+    if (mayCollect(`${kind}\n${described.message}`)) sendToCollector({ ...context, kind, stack });
   } catch {
     // Nothing more to do with an error that cannot even be reported.
   }

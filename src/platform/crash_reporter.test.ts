@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 
-import { recentReports } from './crash_log';
+import { collectorIntervalMs, recentReports, reportClock } from './crash_log';
 import { CrashReporter } from './crash_reporter';
 
 describe('CrashReporter', () => {
@@ -72,5 +72,28 @@ describe('CrashReporter', () => {
       kind: 'toolkit',
       context: { componentStack: '\n    in Card' },
     });
+  });
+
+  it('sends one cause to the collector at most once a minute, and keeps every report here', () => {
+    CrashReporter.init('http://key@127.0.0.1:9/1', 'test');
+    const sent = Sentry.captureException as jest.Mock;
+    sent.mockClear();
+    let now = Date.UTC(2025, 2, 1, 12);
+    jest.spyOn(reportClock, 'now').mockImplementation(() => now);
+    const printed = console.error as jest.Mock;
+    const before = printed.mock.calls.length;
+    for (let i = 0; i < 34; i++) {
+      now += 500;
+      CrashReporter.recordError(new Error('GET /api/Documento: answered with status 401'));
+    }
+    expect(sent).toHaveBeenCalledTimes(1);
+    CrashReporter.recordError(new Error('another cause'));
+    CrashReporter.recordToolkitError(new Error('GET /api/Documento: answered with status 401'));
+    expect(sent).toHaveBeenCalledTimes(3);
+    now += collectorIntervalMs;
+    CrashReporter.recordError(new Error('GET /api/Documento: answered with status 401'));
+    expect(sent).toHaveBeenCalledTimes(4);
+    // Here, on the console and in memory, every one of them is kept.
+    expect(printed.mock.calls.length - before).toBe(37);
   });
 });

@@ -131,6 +131,8 @@ describe('HomePage', () => {
     await waitFor(() => expect(stack()).toEqual(['Login']));
     await settle();
     expect(stack()).toEqual(['Login']);
+    // A sign-in that asks for the credentials: the provider's session would bring the same token.
+    expect(app.routes.navigationRef.getCurrentRoute()?.params).toEqual({ interactive: true });
     expect(await tokenStore().read(app.tokens.TokenKeys.authToken)).toBe(token);
     expect(recordError).toHaveBeenCalled();
     expect(recordError.mock.calls[0][0].response.status).toBe(401);

@@ -64,7 +64,10 @@ class _HomePageState extends ScreenState<HomeView> {
     };
   }
 
-  /** One list request; a 401 sends the member to sign-in with the tokens left as they are. */
+  /**
+   * One list request; a 401 sends the member to sign-in with the tokens left as they are, a sign-in
+   * that asks for the credentials, so that a refused token never turns into a loop of silent ones.
+   */
   _listarDocumentos(): Promise<ListaDocumentos> {
     return DocumentoProvider.getAll()
       .then((list) => {
@@ -80,7 +83,7 @@ class _HomePageState extends ScreenState<HomeView> {
         if (!isHttpError(error)) throw error;
         CrashReporter.recordError(error, error.stack);
         if (error.response?.status === 401) {
-          removeAllAndPush(this.navigation, 'Login', {});
+          removeAllAndPush(this.navigation, 'Login', { interactive: true });
           return undefined;
         }
         throw error;

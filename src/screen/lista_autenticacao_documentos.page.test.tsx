@@ -99,8 +99,10 @@ describe('ListaInscricoesPage', () => {
     await waitFor(() => expect(getAll).toHaveBeenCalledTimes(2));
     fireEvent.press(screen.getByTestId('emitirDocumentoButton'));
     await waitFor(() => expect(stack()).toEqual(['Login']));
-    const { logoutUrl } = topParams() as { logoutUrl: string };
+    const { logoutUrl, interactive } = topParams() as { logoutUrl: string; interactive: boolean };
     expect(logoutUrl).toContain('/connect/endsession?');
+    // The provider is to ask for the credentials: its session would only bring the same token.
+    expect(interactive).toBe(true);
     expect(logoutUrl).toContain(`id_token_hint=${memberIdToken}`);
     expect(await tokens()).toEqual([null, null]);
     expect(recordError).toHaveBeenCalledTimes(1);

@@ -130,7 +130,9 @@ class _ListaInscricoesPageState extends ScreenState<ListaView> {
   _logout(): void {
     LogoutProvider.logout().then(
       (logoutUrl) => {
-        if (this.mounted) removeAllAndPush(this.navigation, 'Login', { logoutUrl });
+        // The service refused the token: the next sign-in asks for the credentials.
+        if (this.mounted)
+          removeAllAndPush(this.navigation, 'Login', { logoutUrl, interactive: true });
       },
       () => undefined,
     );

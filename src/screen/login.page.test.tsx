@@ -142,6 +142,20 @@ describe('LoginPage: the first URL', () => {
     );
   });
 
+  it.each([
+    ['alone', {}],
+    [
+      'after the end of the session',
+      { logoutUrl: `https://x.test/connect/endsession?post_logout_redirect_uri=` },
+    ],
+  ])('asks the provider for its sign-in page when told to be interactive, %s', (_c, params) => {
+    renderAuthStack('Login', { ...params, interactive: true });
+    const { state, nonce } = sent();
+    const url = decodeURIComponent(webView().initialUrl);
+    expect(url).toContain(`${auth()}/connect/authorize?client_id=kartelo-mobile&`);
+    expect(url.endsWith(`&state=${state}&nonce=${nonce}&prompt=login`)).toBe(true);
+  });
+
   it('stays the same web view with the same state and nonce when the screen rebuilds', () => {
     jest.useFakeTimers();
     renderAuthStack('Login');

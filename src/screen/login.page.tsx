@@ -39,7 +39,13 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   const [_position, setPosition] = useState(1);
   // Fixed for the screen's whole life: a rebuild neither makes a second web view nor new values.
   const [webViewKey] = useState(() => `login-${uuidV4()}`);
-  const [request] = useState(() => ({ state: uuidV4(), nonce: uuidV4() }));
+  // After the service refused the last sign-in's token, the provider's own session would sign the
+  // member in again silently with a token refused alike: the provider is asked to show its page.
+  const [request] = useState(() => ({
+    state: uuidV4(),
+    nonce: uuidV4(),
+    interactive: route.params?.interactive === true,
+  }));
   const mounted = useRef(true);
   const signingIn = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

@@ -5,10 +5,14 @@ import { isWellFormed } from '../well_formed_text';
 export const clientId = 'kartelo-mobile';
 export const redirectUri = 'oauth-kartelo://callback';
 
-/** The two random values of one authorization request, fixed for a sign-in screen's life. */
+/**
+ * The two random values of one authorization request, fixed for a sign-in screen's life; and
+ * whether the provider must show its sign-in page even with a session of its own (`prompt=login`).
+ */
 export interface AuthorizationRequest {
   readonly state: string;
   readonly nonce: string;
+  readonly interactive?: boolean;
 }
 
 /** The provider's authorize URL for this request (not yet encoded). */
@@ -16,7 +20,8 @@ export function authorizeUrl(authBaseUrl: string, request: AuthorizationRequest)
   return (
     `${authBaseUrl}/connect/authorize?client_id=${clientId}` +
     `&response_type=id_token token&scope=openid profile&redirect_uri=${redirectUri}` +
-    `&state=${request.state}&nonce=${request.nonce}`
+    `&state=${request.state}&nonce=${request.nonce}` +
+    (request.interactive ? '&prompt=login' : '')
   );
 }
 
