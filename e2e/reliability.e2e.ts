@@ -35,7 +35,7 @@ describe('late answers and hostile texts', () => {
     const { control } = suite.stack;
     // The first member's two list requests hang: home waits on them.
     await signInAnsweredBy(suite.stack, page, { kind: 'hang' });
-    await shown(page, 'Documentos emitidos').waitFor({ timeout: 15_000 });
+    await shown(page, 'Documentos emitidos').waitFor();
     await shownTestId(page, 'progress').waitFor();
     // The browser lets one of two equal GETs out at a time: the first is held, the second waits
     // behind it. Once one is held, the rest of the fault goes, so the next member is answered.
@@ -51,12 +51,9 @@ describe('late answers and hostile texts', () => {
     await page.getByRole('menuitem', { name: 'Opções' }).click();
     await shown(page, 'Encerrar sessão').click();
     await shown(page, 'Sim').click();
-    await page
-      .frameLocator('iframe')
-      .locator('input[name="password"]')
-      .waitFor({ timeout: 15_000 });
+    await page.frameLocator('iframe').locator('input[name="password"]').waitFor();
     await enterCredentials(page, trainee);
-    await page.waitForURL(`${suite.stack.origin}/listaDocumentos`, { timeout: 15_000 });
+    await page.waitForURL(`${suite.stack.origin}/listaDocumentos`);
     await homeSettled(page);
     const next = [{ inscricao: '301245', situacao: 'ATIVO' }];
     assert.deepEqual(await listedDocuments(page), next);
@@ -71,7 +68,10 @@ describe('late answers and hostile texts', () => {
       },
     });
     assert.equal(released, 0, 'the requests of the member who left were abandoned');
-    await new Promise((r) => setTimeout(r, 1000));
+    // No answer is on its way: two frames later the page has drawn whatever it still had to.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
     assert.deepEqual(await stacks(), [], 'no screen change after the late answers');
     assert.deepEqual(await screenStack(page), ['Home']);
     assert.deepEqual(await listedDocuments(page), next);
@@ -102,7 +102,7 @@ describe('late answers and hostile texts', () => {
     };
 
     await signInAnsweredBy(suite.stack, page, { kind: 'status', status: 200, body: [hostile] });
-    await page.waitForURL(`${suite.stack.origin}/listaDocumentos`, { timeout: 15_000 });
+    await page.waitForURL(`${suite.stack.origin}/listaDocumentos`);
     await homeSettled(page);
     const entry = shownTestId(page, 'cardItem');
     for (const id of ['cardItemInscricao', 'cardItemOrganizacao', 'cardItemChipText']) {
@@ -113,7 +113,7 @@ describe('late answers and hostile texts', () => {
     await journey.shot('home');
 
     await entry.getByText('Documento Principal').click();
-    await shownTestId(page, 'cartaoFrente').waitFor({ timeout: 15_000 });
+    await shownTestId(page, 'cartaoFrente').waitFor();
     const nomeSocial = await shownTestId(page, 'frente.nomeSocial.valor').textContent();
     assert.equal(nomeSocial, 'Ana amil');
     // Everything on the page, home's entry and the four faces together, is a few cut fields long.

@@ -11,7 +11,7 @@ import type {
 } from 'playwright-core';
 
 import type { DemoLogin } from '../../devstack/demo_logins';
-import { keepScreenshot, keepSettledScreenshot, phoneContext } from './browser';
+import { keepScreenshot, keepSettledScreenshot, patience, phoneContext } from './browser';
 
 /** One journey's browser: a fresh phone context (no tokens, no cache), its page and its traces. */
 export interface Journey {
@@ -63,7 +63,7 @@ export async function missingPictures(page: Page): Promise<string[]> {
       return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
     });
   await page.waitForFunction(`(${shownImages})().every((img) => img.complete)`, undefined, {
-    timeout: 10_000,
+    timeout: patience,
   });
   return page.evaluate(
     `(${shownImages})().filter((img) => img.naturalWidth === 0).map((img) => img.src.slice(0, 80))`,
@@ -126,7 +126,7 @@ export async function launch(page: Page, origin: string): Promise<void> {
 
 /** From the slides, by "Pular" and the check-mark button, to the sign-in screen. */
 export async function skipIntro(page: Page): Promise<void> {
-  await shown(page, 'Pular').click({ timeout: 15_000 });
+  await shown(page, 'Pular').click();
   await shownTestId(page, 'doneButton').click();
 }
 
@@ -136,21 +136,21 @@ export async function enterCredentials(
   member: Pick<DemoLogin, 'login' | 'password'>,
 ): Promise<void> {
   const frame = providerFrame(page);
-  await frame.locator('input[name="login"]').fill(member.login, { timeout: 15_000 });
+  await frame.locator('input[name="login"]').fill(member.login);
   await frame.locator('input[name="password"]').fill(member.password);
   await frame.locator('button[type="submit"]').click();
 }
 
 /** Waits for the home screen with its list (or its empty or failed body) in place. */
 export async function homeSettled(page: Page): Promise<void> {
-  await shown(page, 'Documentos emitidos').waitFor({ timeout: 15_000 });
+  await shown(page, 'Documentos emitidos').waitFor({ timeout: patience });
   await page
     .getByTestId('cardItem')
     .or(page.getByTestId('listaVazia'))
     .or(page.getByText('Houve um erro ao recuperar os documentos.'))
     .filter({ visible: true })
     .first()
-    .waitFor({ timeout: 15_000 });
+    .waitFor({ timeout: patience });
 }
 
 /** A signed-out launch through the slides and the provider's page to the home list. */
@@ -162,7 +162,7 @@ export async function signIn(
   await launch(page, origin);
   await skipIntro(page);
   await enterCredentials(page, member);
-  await page.waitForURL(`${origin}/listaDocumentos`, { timeout: 15_000 });
+  await page.waitForURL(`${origin}/listaDocumentos`, { timeout: patience });
   await homeSettled(page);
 }
 
@@ -191,7 +191,7 @@ export async function expectFreshSignInAfterSignOut(
 ): Promise<void> {
   const { page, requests } = journey;
   const frame = providerFrame(page);
-  await frame.locator('input[name="password"]').waitFor({ timeout: 15_000 });
+  await frame.locator('input[name="password"]').waitFor();
   assert.deepEqual(await screenStack(page), ['Login']);
   assert.deepEqual(await readTokens(page), { id: null, access: null });
 

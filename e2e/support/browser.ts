@@ -35,9 +35,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context, as a member's screen would be. */
+/**
+ * How long a journey waits for what it needs before it counts as hung: a limit, never a measure of
+ * speed. On a loaded machine a screen can take many seconds (the 5 MB texts journey's list does).
+ */
+export const patience = 60_000;
+
+/** A phone-sized context, as a member's screen would be; its waits give up after `patience`. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -45,6 +51,8 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   });
+  context.setDefaultTimeout(patience);
+  return context;
 }
 
 export const artifactsDir = path.join(__dirname, '..', 'artifacts');

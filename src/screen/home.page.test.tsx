@@ -286,7 +286,7 @@ describe('HomePage', () => {
       // No stored list stands in for the late 401s (the cache keys no member).
       await app.http.HttpHelper.getCacheManager().clearAll();
       service.release();
-      await settle(200);
+      await settle();
       expect(stack()).toEqual(['Home']);
       expect(screen.getByText('Inscrição: 100021')).toBeTruthy();
       expect(recordError).not.toHaveBeenCalled();
@@ -303,7 +303,7 @@ describe('HomePage', () => {
         await settle();
       });
       service.release();
-      await settle(200);
+      await settle();
       expect(stack()).toEqual(['Home']);
       expect(recordError).not.toHaveBeenCalled();
     });

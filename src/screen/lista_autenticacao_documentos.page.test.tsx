@@ -210,7 +210,7 @@ describe('ListaInscricoesPage', () => {
     const listed = service.received('available').length;
 
     act(() => service.release());
-    await settle(200);
+    await settle();
     expect(stack()).toEqual(['Home']);
     expect(service.received('available')).toHaveLength(listed);
     expect(recordError).not.toHaveBeenCalled();

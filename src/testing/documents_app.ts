@@ -47,12 +47,36 @@ export function setUpDocumentsApp(): DocumentsTestContext {
       routes: require('../routes'),
     };
     context.app.config.AppConfig.appFlavor = context.app.config.Flavor.DELEVOPMENT;
+    watchTraffic(context);
   });
 
   afterAll(() => context.service.stop());
 
+  // The toolkit's own timers (a list drawing its next cells, a menu's animation) redraw the screen
+  // when they fire; they fire inside `act`, as a member's own taps do, whenever they come.
+  const realSetTimeout = global.setTimeout;
+  beforeAll(() => {
+    global.setTimeout = ((
+      callback: (...args: unknown[]) => void,
+      ms?: number,
+      ...args: unknown[]
+    ) =>
+      realSetTimeout(
+        () =>
+          act(() => {
+            callback(...args);
+          }),
+        ms,
+      )) as typeof setTimeout;
+  });
+  afterAll(() => {
+    global.setTimeout = realSetTimeout;
+  });
+
   beforeEach(async () => {
     const { app, service } = context;
+    traffic.test++;
+    traffic.open.clear();
     service.reset();
     await app.http.HttpHelper.getCacheManager().clearAll();
     const store = app.tokens.createTokenStore();
@@ -75,10 +99,71 @@ export function setUpDocumentsApp(): DocumentsTestContext {
   return context;
 }
 
-/** Lets pending requests and redraws finish, so that "nothing happened" means something. */
-export async function settle(ms = 60): Promise<void> {
+/**
+ * The app's requests as the test sees them: how many started, and which have not ended yet. Each
+ * request carries the test it started in, so that one left open by an earlier test counts for none.
+ */
+const traffic = { test: 0, started: 0, open: new Set<number>(), held: () => 0 };
+let nextTicket = 0;
+
+type Ticketed = { testTicket?: { test: number; id: number } };
+
+/**
+ * Follows every request of the app's one client from its first handler to its last, answered by
+ * the service or the cache, or failed; the service says how many it is holding on purpose.
+ */
+function watchTraffic(context: DocumentsTestContext): void {
+  const { HttpHelper, isHttpError } = context.app.http;
+  const { configOf } = require('../helper/http/error') as typeof import('../helper/http/error');
+  const ended = (config: Ticketed | undefined) => {
+    const ticket = config?.testTicket;
+    if (ticket?.test === traffic.test) traffic.open.delete(ticket.id);
+  };
+  const client = HttpHelper.getClient();
+  // Added last: this request handler runs first, these answer and error handlers last.
+  client.interceptors.request.use((config) => {
+    const id = nextTicket++;
+    (config as Ticketed).testTicket = { test: traffic.test, id };
+    traffic.started++;
+    traffic.open.add(id);
+    return config;
+  });
+  client.interceptors.response.use(
+    (response) => {
+      ended(response.config as Ticketed);
+      return response;
+    },
+    (error: unknown) => {
+      ended(
+        (isHttpError(error) ? configOf(error) : (error as { config?: Ticketed })?.config) as
+          Ticketed | undefined,
+      );
+      throw error;
+    },
+  );
+  traffic.held = () => context.service.state.held.length;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Waits, inside `act`, until every request the screens started has ended (but those the service
+ * holds on purpose), and what each ending set off has run, its redraws and any request it started
+ * included: afterwards "nothing happened" means something. A screen whose work never ends fails
+ * the test after `limit` ms, as hung.
+ */
+export async function settle(limit = 20_000): Promise<void> {
+  const until = Date.now() + limit;
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    for (let quietTurns = 0; quietTurns < 3;) {
+      const started = traffic.started;
+      await nextTurn();
+      const quiet = traffic.open.size <= traffic.held() && traffic.started === started;
+      quietTurns = quiet ? quietTurns + 1 : 0;
+      if (Date.now() > until) {
+        throw new Error(`settle: ${traffic.open} requests still open after ${limit} ms`);
+      }
+    }
   });
 }
 
