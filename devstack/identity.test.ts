@@ -138,10 +138,13 @@ describe('sign-in through the implicit flow', () => {
   it('lets only local pages frame the sign-in form', async () => {
     const browser = new Browser(stack.origin);
     const form = await browser.request(await openLoginForm(browser, 's', 'n'));
-    assert.match(
-      form.headers.get('content-security-policy') ?? '',
-      /frame-ancestors 'self' http:\/\/localhost:\*/,
-    );
+    const policy = form.headers.get('content-security-policy') ?? '';
+    assert.equal(policy, "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*");
+    // Every source in a form that browsers accept: a scheme, a host of letters, digits, dots and
+    // hyphens, and a port or "*".
+    for (const source of policy.split(' ').slice(1)) {
+      assert.match(source, /^(?:'self'|https?:\/\/[a-z0-9.-]+:(?:\d+|\*))$/, source);
+    }
   });
 
   it('shows a clear page for a sign-in form that no longer exists', async () => {

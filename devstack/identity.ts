@@ -19,11 +19,11 @@ const loginError = 'CPF/inscrição ou senha inválidos.';
 const missingFields = 'Informe o CPF ou a inscrição e a senha.';
 
 // Our pages may sit in a frame of the app, which is served by this origin or another one of this
-// machine; nobody else may frame the password form.
-const framing = {
-  'Content-Security-Policy':
-    "frame-ancestors 'self' http://localhost:* http://127.0.0.1:* http://[::1]:*",
-};
+// machine; nobody else may frame the password form. Source expressions have no form for an IPv6
+// address (browsers reject "[::1]" and then report an error on every page): the stack reached at
+// [::1] is this very origin, which 'self' names.
+const framingPolicy = "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*";
+const framing = { 'Content-Security-Policy': framingPolicy };
 
 // The hand-over page carries the member's tokens: only the app on this very origin may frame it
 // (the app's frame reads it as a same-origin document anyway), and nothing may keep a copy.

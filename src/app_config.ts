@@ -20,18 +20,21 @@ export class AppConfigProperties {
   }
 }
 
+// Only a development build holds the development flavour (and so do the tests and the development
+// server): both conditions are settled when the app is bundled, so a release bundle has no trace
+// of the local addresses below, nor of the development crash collector.
+const withDevelopment =
+  process.env.EXPO_PUBLIC_FLAVOR === 'development' || process.env.NODE_ENV !== 'production';
+
 // The development build talks to the local stand-ins that `npm run devstack` serves on one origin;
 // a build that serves them elsewhere sets the origin when it is built.
-const devOrigin = process.env.EXPO_PUBLIC_DEVSTACK_ORIGIN || 'http://localhost:4010';
+const devOrigin = withDevelopment
+  ? process.env.EXPO_PUBLIC_DEVSTACK_ORIGIN || 'http://localhost:4010'
+  : '';
 
-const development = new AppConfigProperties(
-  'Kartelo VYR DEV',
-  devOrigin,
-  devOrigin,
-  `${devOrigin}/quor`,
-  300,
-  600,
-);
+const development = withDevelopment
+  ? new AppConfigProperties('Kartelo VYR DEV', devOrigin, devOrigin, `${devOrigin}/quor`, 300, 600)
+  : undefined;
 
 const release = new AppConfigProperties(
   'Kartelo VYR',
@@ -47,7 +50,7 @@ export class AppConfig {
   static appFlavor: Flavor | undefined;
 
   static get configProperties(): AppConfigProperties {
-    return AppConfig.appFlavor === Flavor.DELEVOPMENT ? development : release;
+    return AppConfig.appFlavor === Flavor.DELEVOPMENT && development ? development : release;
   }
 }
 
@@ -56,7 +59,7 @@ export class AppConfig {
  * development stack collects the development build's reports so that tests can read them.
  */
 export const crashReportDsn: Record<Flavor, string> = {
-  [Flavor.DELEVOPMENT]: devOrigin.replace('://', '://kartelo@') + '/1',
+  [Flavor.DELEVOPMENT]: withDevelopment ? devOrigin.replace('://', '://kartelo@') + '/1' : '',
   [Flavor.RELEASE]: '',
 };
 

@@ -20,8 +20,10 @@ import { CrashReporter } from './platform/crash_reporter';
 import { loadFonts } from './platform/fonts';
 import { lockPortraitUp } from './platform/orientation';
 import { hideStartupLook } from './platform/startup_look';
+import { onSignedOutElsewhere } from './platform/token_store';
 import {
   navigationRef,
+  removeAllAndPush,
   routeObserver,
   type RootStackParamList,
   type RouteName,
@@ -34,6 +36,9 @@ import { lazyScreen, loadNextScreens } from './widget/lazy_screen';
 import { useModalUp } from './widget/modal_layers';
 
 export { routeObserver } from './routes';
+
+/** The screens that show nothing of a signed-in member. */
+const signedOutRoutes: ReadonlySet<RouteName> = new Set(['Splash', 'Intro', 'Login']);
 
 /** The app's one screen stack. */
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -190,6 +195,23 @@ export function MyApp({ galeria }: MyAppProps = {}) {
   const [fontsReady, setFontsReady] = useState(false);
   // On the web the dialog makes the rest of the page inert itself.
   const hideScreens = useModalUp() && Platform.OS !== 'web';
+
+  // A sign-out in another tab of the web build: this one drops what it shows of the member and
+  // goes to sign-in too. The screens before sign-in show nothing of anybody and stay.
+  useEffect(
+    () =>
+      onSignedOutElsewhere(() => {
+        // Loaded with the screens that use it, not at start-up.
+        void import('./provider/logout.provider')
+          .then(({ LogoutProvider }) => LogoutProvider.forgetMemberHere())
+          .catch((e: unknown) => CrashReporter.recordError(e));
+        const route = navigationRef.getCurrentRoute()?.name;
+        if (route !== undefined && !signedOutRoutes.has(route)) {
+          removeAllAndPush(navigationRef, 'Login', {});
+        }
+      }),
+    [],
+  );
 
   // Asked again on every build of the root, as the platform may have let go of it.
   useEffect(() => {

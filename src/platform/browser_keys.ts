@@ -79,6 +79,14 @@ function lookUp(id: string): Promise<CryptoKey | undefined> {
 }
 
 /** Deletes the key kept under this id: what it sealed can no longer be opened. */
+/**
+ * Lets go of every key this page holds in memory, so that the next use reads what storage holds
+ * now: for when another tab of the app has deleted keys there.
+ */
+export function forgetKeysInMemory(): void {
+  keys.clear();
+}
+
 export async function deleteBrowserKey(id: string): Promise<void> {
   keys.delete(id);
   await request((await objectStore(keyStore, 'readwrite')).delete(id));

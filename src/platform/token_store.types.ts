@@ -5,6 +5,12 @@ export const TokenKeys = {
 
 export type TokenKey = (typeof TokenKeys)[keyof typeof TokenKeys];
 
+/**
+ * Calls `listener` when the member has signed out in another instance of the app sharing this
+ * storage (another tab of the web build); gives back the call that stops listening.
+ */
+export type SignedOutElsewhere = (listener: () => void) => () => void;
+
 /** A handle on the device's secure storage. Handles hold no data: every handle sees the same entries. */
 export interface TokenStore {
   /** The stored text, or null when the key has no entry. */

@@ -29,4 +29,14 @@ export class LogoutProvider {
     );
     return endSessionUrl(AppConfig.configProperties.authBaseUrl, idToken);
   }
+
+  /**
+   * Lets go of what this instance of the app holds for a member who signed out in another tab of
+   * the web build (which deleted the tokens and the device tier's key): its requests in flight are
+   * given up and the answers it keeps in memory are dropped.
+   */
+  static forgetMemberHere(): void {
+    HttpHelper.abandonRequests();
+    HttpHelper.getCacheManager().dropMemoryTier();
+  }
 }
