@@ -30,6 +30,35 @@ describe('the exported web build', () => {
     }
   });
 
+  it('holds only the release configuration in the release build', () => {
+    // The development flavour's addresses as the journeys' build was made (its origin, by default
+    // the stack's own, which its registry's address begins with), its crash collector's, its title.
+    const devOrigin = process.env.EXPO_PUBLIC_DEVSTACK_ORIGIN || 'http://localhost:4010';
+    const development = [
+      devOrigin,
+      'http://localhost:4010',
+      devOrigin.replace('://', '://kartelo@'),
+      'kartelo@',
+      '127.0.0.1',
+      '[::1]',
+      'Kartelo VYR DEV',
+    ];
+    const release = scriptsOf('dist-release');
+    const dev = scriptsOf('dist');
+    assert.ok(dev.includes(devOrigin), 'the development build has its origin');
+    assert.ok(dev.includes('Kartelo VYR DEV'), 'the development build has its title');
+    for (const address of development) {
+      assert.ok(!release.includes(address), `the release build has ${address}`);
+    }
+    for (const address of [
+      'https://api.kartelo.vyr.org.br',
+      'https://login.vyr.org.br',
+      'https://quor.vyr.org.br',
+    ]) {
+      assert.ok(release.includes(address), `the release build lacks ${address}`);
+    }
+  });
+
   let browser: Browser;
   const servers: { origin: string; close(): Promise<void> }[] = [];
 
