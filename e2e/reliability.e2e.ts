@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import type { FaultAction } from '../devstack/client';
-import { principal, trainee } from '../devstack/demo_logins';
-import { Browser, signIn as signInDirectly } from '../devstack/testing';
+import { trainee } from '../devstack/demo_logins';
+import { signInAnsweredBy, tokenOf } from './support/answers';
 import {
   enterCredentials,
   homeSettled,
-  launch,
   listedDocuments,
   openJourney,
   readTokens,
@@ -17,9 +13,8 @@ import {
   screenStack,
   shown,
   shownTestId,
-  skipIntro,
 } from './support/app';
-import { journeyStack, serviceDocuments, type Stack } from './support/stack';
+import { journeyStack, serviceDocuments } from './support/stack';
 import { settledOnPage, swipe } from './support/touch';
 
 const fiveMegabytes = 5 * 1024 * 1024;
@@ -137,17 +132,3 @@ describe('late answers and hostile texts', () => {
     assert.deepEqual(journey.pageErrors, []);
   });
 });
-
-/** The principal member signs in, and home's two first list requests get this answer. */
-async function signInAnsweredBy(stack: Stack, page: Page, action: FaultAction): Promise<void> {
-  await launch(page, stack.origin);
-  await skipIntro(page);
-  await stack.control.fault({ method: 'GET', path: '/api/Documento', count: 2, action });
-  await enterCredentials(page, principal);
-}
-
-/** An access token of the principal member, straight from the provider, to read the service. */
-async function tokenOf(origin: string): Promise<string> {
-  return (await signInDirectly(new Browser(origin), principal.login, principal.password))
-    .accessToken;
-}
