@@ -30,7 +30,8 @@ import {
   type ScreenProps,
 } from './routes';
 import { SplashPage } from './screen/splash.page';
-import { hiddenFromScreenReaders, paperSettings } from './widget/app_icon';
+import { hiddenFromScreenReaders } from './widget/accessibility';
+import { paperSettings } from './widget/paper_settings';
 import { CrashBoundary } from './widget/crash_boundary';
 import { lazyScreen, loadNextScreens } from './widget/lazy_screen';
 import { useModalUp } from './widget/modal_layers';

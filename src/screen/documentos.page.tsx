@@ -18,7 +18,7 @@ import { appBarOptions, palette } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { fontFor } from '../platform/fonts';
 import type { ScreenProps } from '../routes';
-import { hiddenFromScreenReaders } from '../widget/app_icon';
+import { hiddenFromScreenReaders } from '../widget/accessibility';
 import { CrashBoundary } from '../widget/crash_boundary';
 import { useMaxBrightness } from '../widget/use_max_brightness';
 import { CartaoBarcodeWidget } from './widget/cartao/barcode';

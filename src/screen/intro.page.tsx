@@ -20,7 +20,8 @@ import { palette } from '../helper/theme';
 import { fontFor } from '../platform/fonts';
 import { enterFullScreen } from '../platform/system_bars';
 import { removeAllAndPush, type ScreenProps } from '../routes';
-import { AppIcon, hiddenFromScreenReaders } from '../widget/app_icon';
+import { hiddenFromScreenReaders } from '../widget/accessibility';
+import { AppIcon } from '../widget/app_icon';
 
 interface Slide {
   key: string;

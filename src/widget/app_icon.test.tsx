@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { FAB, PaperProvider } from 'react-native-paper';
 
-import { AppIcon, appIconNames, paperSettings } from './app_icon';
+import { AppIcon, appIconNames } from './app_icon';
+import { paperSettings } from './paper_settings';
 
 describe('AppIcon', () => {
   it.each(appIconNames)('draws "%s" as one outline, hidden from screen readers', (name) => {

@@ -1,7 +1,8 @@
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { palette } from '../helper/theme';
+import { hiddenFromScreenReaders } from './accessibility';
 
 // The few glyphs the app draws, as 24 × 24 outlines (Material Design icons, Apache License 2.0):
 // drawn as shapes, they need no icon font.
@@ -22,17 +23,6 @@ export function isAppIconName(name: string): name is AppIconName {
   return Object.hasOwn(outlines, name);
 }
 
-// An icon is a picture of what its control does: the control carries the name, and the picture
-// itself is left out of what screen readers read.
-export const hiddenFromScreenReaders =
-  Platform.OS === 'web'
-    ? ({ 'aria-hidden': true } as const)
-    : ({
-        accessible: false,
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants',
-      } as const);
-
 interface AppIconProps {
   name: AppIconName;
   size?: number;
@@ -41,8 +31,10 @@ interface AppIconProps {
 }
 
 /**
- * One of the app's glyphs, square, in one colour. Every icon of the app is drawn by this. The
- * test id is on the box around the drawing, which stays findable while the drawing is hidden.
+ * One of the app's glyphs, square, in one colour. Every icon of the app is drawn by this. An icon
+ * is a picture of what its control does: the control carries the name, and the picture itself is
+ * left out of what screen readers read. The test id is on the box around the drawing, which stays
+ * findable while the drawing is hidden.
  */
 export function AppIcon({ name, size = 24, color = palette.white, testID }: AppIconProps) {
   return (
@@ -53,25 +45,3 @@ export function AppIcon({ name, size = 24, color = palette.white, testID }: AppI
     </View>
   );
 }
-
-/**
- * The icons that paper's components draw by name (a FAB's "plus", a button's "dots-vertical"):
- * the same drawings, and an empty square for a name the app has no drawing of.
- */
-export function PaperIcon({
-  name,
-  size,
-  color,
-  testID,
-}: {
-  name: string;
-  size: number;
-  color?: string;
-  testID?: string;
-}) {
-  if (isAppIconName(name)) return <AppIcon name={name} size={size} color={color} testID={testID} />;
-  return <View testID={testID} style={{ width: size, height: size }} />;
-}
-
-/** Paper's settings: its components draw the app's own icons, never a glyph of an icon font. */
-export const paperSettings = { icon: PaperIcon };
