@@ -101,46 +101,29 @@ export function setUpDocumentsApp(): DocumentsTestContext {
 
 /**
  * The app's requests as the test sees them: how many started, and which have not ended yet. Each
- * request carries the test it started in, so that one left open by an earlier test counts for none.
+ * request belongs to the test it started in, so that one left open by an earlier test counts for none.
  */
 const traffic = { test: 0, started: 0, open: new Set<number>(), held: () => 0 };
-let nextTicket = 0;
-
-type Ticketed = { testTicket?: { test: number; id: number } };
 
 /**
- * Follows every request of the app's one client from its first handler to its last, answered by
- * the service or the cache, or failed; the service says how many it is holding on purpose.
+ * Follows every request of the app from its call to its end, answered by the service or the cache,
+ * or failed, whichever way it fails; the service says how many it is holding on purpose.
  */
 function watchTraffic(context: DocumentsTestContext): void {
-  const { HttpHelper, isHttpError } = context.app.http;
-  const { configOf } = require('../helper/http/error') as typeof import('../helper/http/error');
-  const ended = (config: Ticketed | undefined) => {
-    const ticket = config?.testTicket;
-    if (ticket?.test === traffic.test) traffic.open.delete(ticket.id);
-  };
-  const client = HttpHelper.getClient();
-  // Added last: this request handler runs first, these answer and error handlers last.
-  client.interceptors.request.use((config) => {
-    const id = nextTicket++;
-    (config as Ticketed).testTicket = { test: traffic.test, id };
+  const { Axios } = require('axios') as typeof import('axios');
+  const request = Axios.prototype.request as (
+    this: unknown,
+    ...args: unknown[]
+  ) => Promise<unknown>;
+  let next = 0;
+  Axios.prototype.request = function (this: unknown, ...args: unknown[]) {
+    const [test, id] = [traffic.test, next++];
     traffic.started++;
     traffic.open.add(id);
-    return config;
-  });
-  client.interceptors.response.use(
-    (response) => {
-      ended(response.config as Ticketed);
-      return response;
-    },
-    (error: unknown) => {
-      ended(
-        (isHttpError(error) ? configOf(error) : (error as { config?: Ticketed })?.config) as
-          Ticketed | undefined,
-      );
-      throw error;
-    },
-  );
+    return request.apply(this, args).finally(() => {
+      if (traffic.test === test) traffic.open.delete(id);
+    });
+  } as typeof Axios.prototype.request;
   traffic.held = () => context.service.state.held.length;
 }
 
@@ -161,7 +144,7 @@ export async function settle(limit = 20_000): Promise<void> {
       const quiet = traffic.open.size <= traffic.held() && traffic.started === started;
       quietTurns = quiet ? quietTurns + 1 : 0;
       if (Date.now() > until) {
-        throw new Error(`settle: ${traffic.open} requests still open after ${limit} ms`);
+        throw new Error(`settle: ${traffic.open.size} requests still open after ${limit} ms`);
       }
     }
   });
