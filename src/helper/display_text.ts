@@ -33,7 +33,7 @@ function cut(text: string, units: number): string {
 
 /**
  * `displayText` of the text in capitals or small letters. The bound holds for what is drawn:
- * case mapping can lengthen a text ("ß" becomes "SS", "ΐ" three code units, "İ" lowered two),
+ * case mapping can lengthen a text ("ß" becomes "SS", U+0390 three code units, U+0130 lowered two),
  * so it is applied first, and only to as much of the text as could be drawn.
  */
 export function displayTextInCase(
