@@ -67,21 +67,21 @@ export function leituraFrente(documento: Documento): string {
 }
 
 /** The content area of the front inside its card box. */
-export function areaConteudoFrente({ width: W, height: H }: Box) {
-  const left = W / 20;
-  const top = H / 50;
-  const width = W - W / 20 - W / 7.5;
-  const height = H - H / 50 - H / 12;
+export function areaConteudoFrente({ width: cardWidth, height: cardHeight }: Box) {
+  const left = cardWidth / 20;
+  const top = cardHeight / 50;
+  const width = cardWidth - cardWidth / 20 - cardWidth / 7.5;
+  const height = cardHeight - cardHeight / 50 - cardHeight / 12;
   return { left, top, width, height };
 }
 
 /** The front of the member's card: the kind's artwork with the holder's data printed over it. */
 export function CartaoFrenteWidget({ documento }: { documento: Documento }) {
   new SizeConfig().init(useWindowDimensions());
-  const bv = SizeConfig.blockSizeVertical;
-  const bh = SizeConfig.blockSizeHorizontal;
-  const L = bv * 1.1;
-  const V = bv * 1.5;
+  const blockVertical = SizeConfig.blockSizeVertical;
+  const blockHorizontal = SizeConfig.blockSizeHorizontal;
+  const captionSize = blockVertical * 1.1;
+  const valueSize = blockVertical * 1.5;
 
   return (
     <CardPage testID="cartaoFrente" accessibilityLabel={leituraFrente(documento)}>
@@ -96,7 +96,12 @@ export function CartaoFrenteWidget({ documento }: { documento: Documento }) {
               align="centre"
             />
             <View testID="frente.conteudo" style={[styles.absolute, area]}>
-              {_buildNumeroInscricao(L, bv * 2, documento.numeroInscricao, band)}
+              {_buildNumeroInscricao(
+                captionSize,
+                blockVertical * 2,
+                documento.numeroInscricao,
+                band,
+              )}
               <QuarterTurn
                 testID="frente.bloco"
                 right={area.width}
@@ -113,46 +118,71 @@ export function CartaoFrenteWidget({ documento }: { documento: Documento }) {
                   <Text
                     testID="frente.cabecalho"
                     allowFontScaling={false}
-                    style={[arial600, styles.centredText, { fontSize: bv * 1.2 }]}
+                    style={[arial600, styles.centredText, { fontSize: blockVertical * 1.2 }]}
                   >
                     {displayText(documento.cabecalho)}
                   </Text>
-                  {_buildField(L, V, 'NOME', documento.nomeAdvogado, 'left', 'frente.nome')}
+                  {_buildField(
+                    captionSize,
+                    valueSize,
+                    'NOME',
+                    documento.nomeAdvogado,
+                    'left',
+                    'frente.nome',
+                  )}
                   {_buildNomeSocial(documento.nomeSocial)}
                   {_buildFiliacao(
-                    L,
-                    V,
+                    captionSize,
+                    valueSize,
                     documento.nomePaiAdvogado,
                     documento.nomePaiAdvogadoSecundario,
                     documento.nomeMaeAdvogado,
                     documento.nomeMaeAdvogadoSecundario,
                   )}
                   <View testID="frente.nascimento" style={styles.row}>
-                    {_buildField(L, V, 'NATURALIDADE', documento.naturalidade, 'left')}
-                    {_buildField(L, V, 'DATA DE NASCIMENTO', documento.dataNascimento, 'right')}
+                    {_buildField(
+                      captionSize,
+                      valueSize,
+                      'NATURALIDADE',
+                      documento.naturalidade,
+                      'left',
+                    )}
+                    {_buildField(
+                      captionSize,
+                      valueSize,
+                      'DATA DE NASCIMENTO',
+                      documento.dataNascimento,
+                      'right',
+                    )}
                   </View>
                   <View testID="frente.identidade" style={styles.row}>
-                    {_buildField(L, V, 'RG', documento.numeroRg, 'left')}
-                    {_buildField(L, V, 'CPF', documento.numeroCpf, 'right')}
+                    {_buildField(captionSize, valueSize, 'RG', documento.numeroRg, 'left')}
+                    {_buildField(captionSize, valueSize, 'CPF', documento.numeroCpf, 'right')}
                   </View>
                   <View testID="frente.expedicao" style={[styles.row, styles.end]}>
-                    {_buildField(L, V, 'EXPEDIDO EM ', documento.dataExpedicao, 'right')}
+                    {_buildField(
+                      captionSize,
+                      valueSize,
+                      'EXPEDIDO EM ',
+                      documento.dataExpedicao,
+                      'right',
+                    )}
                   </View>
                   <View testID="frente.signatario" style={styles.signer}>
                     {_image(
                       documento.assinaturaPresidente,
-                      bh * 40,
+                      blockHorizontal * 40,
                       `Assinatura de ${displayText(documento.nomePresidente)} no cargo de ${displayText(documento.cargoPresidente)}`,
                     )}
                     <Text
                       allowFontScaling={false}
-                      style={[signerStyle, styles.centredText, { fontSize: L }]}
+                      style={[signerStyle, styles.centredText, { fontSize: captionSize }]}
                     >
                       {displayText(documento.nomePresidente)}
                     </Text>
                     <Text
                       allowFontScaling={false}
-                      style={[signerStyle, styles.centredText, { fontSize: L }]}
+                      style={[signerStyle, styles.centredText, { fontSize: captionSize }]}
                     >
                       {displayText(documento.cargoPresidente)}
                     </Text>

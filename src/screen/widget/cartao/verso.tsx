@@ -18,25 +18,32 @@ import { _fieldValue, _label, arial700, campoLido, EmptyItem, leituraDaFace } fr
 import { decodePicture } from './picture';
 
 /** The holder's photo box: 2:3, as tall as the photo item leaves once its spaces are taken. */
-export function caixaFoto(alturaItem: number, W: number): Box {
-  const height = Math.max(0, alturaItem - W / 15 - W / 20);
+export function caixaFoto(alturaItem: number, cardWidth: number): Box {
+  const height = Math.max(0, alturaItem - cardWidth / 15 - cardWidth / 20);
   return { width: (height * 2) / 3, height };
 }
 
 /**
- * The back's content area inside its card box: H/5 off the top, H/50 off the bottom, and W/20 off
- * each side, where the artwork draws its double frame.
+ * The back's content area inside its card box: cardHeight/5 off the top, cardHeight/50 off the
+ * bottom, and cardWidth/20 off each side, where the artwork draws its double frame.
  */
-export function areaConteudoVerso({ width: W, height: H }: Box) {
-  return { left: W / 20, top: H / 5, width: W - W / 10, height: H - H / 5 - H / 50 };
+export function areaConteudoVerso({ width: cardWidth, height: cardHeight }: Box) {
+  return {
+    left: cardWidth / 20,
+    top: cardHeight / 5,
+    width: cardWidth - cardWidth / 10,
+    height: cardHeight - cardHeight / 5 - cardHeight / 50,
+  };
 }
 
 /**
  * The most the signature and observations row may take across the card: what the security number
  * and the photo's spaces leave, the photo keeping at least a quarter of the block's breadth.
  */
-function rowRoom(breadth: number, W: number, V: number): number {
-  return breadth - (W / 10 + V * 1.5) - (W / 15 + W / 20) - breadth / 4;
+function rowRoom(breadth: number, cardWidth: number, valueSize: number): number {
+  return (
+    breadth - (cardWidth / 10 + valueSize * 1.5) - (cardWidth / 15 + cardWidth / 20) - breadth / 4
+  );
 }
 
 /** The back as a screen reader reads it: the face, security number, observations, validity. */
@@ -54,28 +61,28 @@ export function leituraVerso(documento: Documento): string {
 /** The back of the member's card: security number, photo, signature, observations, validity. */
 export function CartaoVersoWidget({ documento }: { documento: Documento }) {
   new SizeConfig().init(useWindowDimensions());
-  const bv = SizeConfig.blockSizeVertical;
-  const L = bv * 1.1;
-  const V = bv * 1.5;
+  const blockVertical = SizeConfig.blockSizeVertical;
+  const captionSize = blockVertical * 1.1;
+  const valueSize = blockVertical * 1.5;
 
   return (
     <CardPage testID="cartaoVerso" accessibilityLabel={leituraVerso(documento)}>
-      {({ width: W, height: H }) => {
-        const area = areaConteudoVerso({ width: W, height: H });
+      {({ width: cardWidth, height: cardHeight }) => {
+        const area = areaConteudoVerso({ width: cardWidth, height: cardHeight });
         // The block's own top edge lies along the card's right edge (the security number is
-        // W/10 in from it), its breadth ends at the area's left side, inside the frame.
-        const breadth = W - area.left;
+        // cardWidth/10 in from it), its breadth ends at the area's left side, inside the frame.
+        const breadth = cardWidth - area.left;
         return (
           <>
             <CardBackground
               source={fundoVerso(documento.tipoDocumento)}
-              box={{ width: W, height: H }}
+              box={{ width: cardWidth, height: cardHeight }}
               align="topLeft"
             />
             <View testID="verso.conteudo" style={[styles.area, area]}>
               <QuarterTurn
                 testID="verso.bloco"
-                right={W - area.left}
+                right={cardWidth - area.left}
                 top={0}
                 width={area.height}
                 height={breadth}
@@ -83,26 +90,29 @@ export function CartaoVersoWidget({ documento }: { documento: Documento }) {
                 <View testID="verso.itens" style={[styles.itens, { height: breadth }]}>
                   <NumeroSeguranca
                     texto={documento.numeroSeguranca}
-                    V={V}
-                    W={W}
-                    H={H}
+                    valueSize={valueSize}
+                    cardWidth={cardWidth}
+                    cardHeight={cardHeight}
                     room={area.height}
                   />
-                  <FotoItem foto={documento.foto} W={W} />
+                  <FotoItem foto={documento.foto} cardWidth={cardWidth} />
                   {/* Never longer than the area is high: long observations wrap, not run off the
                       card; more lines than the photo can make room for shrink the row as a whole. */}
-                  <ShrinkToHeight testID="verso.linha" maxHeight={rowRoom(breadth, W, V)}>
+                  <ShrinkToHeight
+                    testID="verso.linha"
+                    maxHeight={rowRoom(breadth, cardWidth, valueSize)}
+                  >
                     <View
                       testID="verso.assinaturaObservacoes"
                       style={[styles.row, { maxWidth: area.height }]}
                     >
-                      {_assinatura(L, documento.assinatura)}
-                      {_observacoes(L, V, documento.impedimentos)}
+                      {_assinatura(captionSize, documento.assinatura)}
+                      {_observacoes(captionSize, valueSize, documento.impedimentos)}
                     </View>
                   </ShrinkToHeight>
                 </View>
               </QuarterTurn>
-              {_buildCamposEstagiario(L, V, documento)}
+              {_buildCamposEstagiario(captionSize, valueSize, documento)}
             </View>
           </>
         );
@@ -112,33 +122,35 @@ export function CartaoVersoWidget({ documento }: { documento: Documento }) {
 }
 
 /**
- * Item 1 of the turned block: the security number, H/1.67 from the block's left edge and W/10 below
- * its top. A number too long for what is left of the card down there moves up just enough to end
- * inside the content area, so that no character is cut off at the card's edge.
+ * Item 1 of the turned block: the security number, cardHeight/1.67 from the block's left edge and
+ * cardWidth/10 below its top. A number too long for what is left of the card down there moves up
+ * just enough to end inside the content area, so that no character is cut off at the card's edge.
  */
 function NumeroSeguranca({
   texto,
-  V,
-  W,
-  H,
+  valueSize,
+  cardWidth,
+  cardHeight,
   room,
 }: {
   texto: string | null;
-  V: number;
-  W: number;
-  H: number;
+  valueSize: number;
+  cardWidth: number;
+  cardHeight: number;
   /** The length of the content area down the card. */
   room: number;
 }) {
   const [text, onLayout] = useMeasuredBox();
-  const left = text ? Math.max(0, Math.min(H / 1.67, room - text.width)) : H / 1.67;
+  const left = text
+    ? Math.max(0, Math.min(cardHeight / 1.67, room - text.width))
+    : cardHeight / 1.67;
   return (
-    <View style={{ paddingLeft: left, paddingTop: W / 10 }}>
+    <View style={{ paddingLeft: left, paddingTop: cardWidth / 10 }}>
       <Text
         testID="verso.numeroSeguranca"
         allowFontScaling={false}
         onLayout={onLayout}
-        style={[arial700, { fontSize: V }]}
+        style={[arial700, { fontSize: valueSize }]}
       >
         {displayText(texto)}
       </Text>
@@ -147,18 +159,18 @@ function NumeroSeguranca({
 }
 
 /** Item 2 of the turned block: all the height the others leave, the 2:3 photo box inside it. */
-function FotoItem({ foto, W }: { foto: string | null; W: number }) {
+function FotoItem({ foto, cardWidth }: { foto: string | null; cardWidth: number }) {
   const [item, onLayout] = useMeasuredBox();
-  const box = item && caixaFoto(item.height, W);
+  const box = item && caixaFoto(item.height, cardWidth);
   return (
     <View
       testID="verso.fotoItem"
       onLayout={onLayout}
-      style={[styles.fotoItem, { paddingTop: W / 15, paddingBottom: W / 20 }]}
+      style={[styles.fotoItem, { paddingTop: cardWidth / 15, paddingBottom: cardWidth / 20 }]}
     >
       {/* Out of the flow: the photo follows its item's size and never holds the item open. */}
       {box && (
-        <View testID="verso.fotoCaixa" style={[styles.fotoCaixa, { top: W / 15 }]}>
+        <View testID="verso.fotoCaixa" style={[styles.fotoCaixa, { top: cardWidth / 15 }]}>
           {_photo(foto, box)}
         </View>
       )}
