@@ -1,5 +1,5 @@
-// Draws the gallery's small sample pictures and writes them as Base64 constants to
-// galeria.pictures.ts: `npx tsx src/screen/galeria.pictures.make.ts`.
+// Draws the development gallery's small sample pictures and writes them as Base64 constants to
+// src/screen/galeria.pictures.ts: `npx tsx assets/src/gallery_pictures.ts`.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -90,13 +90,16 @@ const pictures = {
 };
 
 const lines = [
-  '// Written by galeria.pictures.make.ts: small sample pictures for the development gallery.',
+  '// Written by assets/src/gallery_pictures.ts: small sample pictures for the development gallery.',
   ...Object.entries(pictures).map(
     ([name, png]) => `export const ${name} =\n  '${png.toString('base64')}';`,
   ),
   '',
 ];
-writeFileSync(path.join(__dirname, 'galeria.pictures.ts'), lines.join('\n'));
+writeFileSync(
+  path.join(__dirname, '..', '..', 'src', 'screen', 'galeria.pictures.ts'),
+  lines.join('\n'),
+);
 console.log(
   Object.entries(pictures)
     .map(([n, p]) => `${n}: ${p.length} bytes`)
