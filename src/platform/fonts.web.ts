@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 
+import type { loadFonts as native } from './fonts';
 import type { FontFor } from './fonts.types';
 import { beyondSubsetRange, subsetRange } from './web_font_ranges';
 
@@ -83,3 +84,5 @@ export const fontFor: FontFor = (family, weight = 400) => ({
   fontFamily: family,
   fontWeight: String(weight) as '400',
 });
+
+loadFonts satisfies typeof native;
