@@ -10,6 +10,11 @@ export interface CrashReport {
 const keep = 20;
 const reports: CrashReport[] = [];
 
+/** The stack trace an error carries, if it is an Error at all. */
+export function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
 export function describeError(error: unknown): { message: string; stack?: string } {
   if (error instanceof Error)
     return { message: `${error.name}: ${error.message}`, stack: error.stack };

@@ -2,6 +2,8 @@ import * as Sentry from '@sentry/react-native';
 
 import { report, withoutConsoleLines, type CrashReporterApi } from './crash_log';
 
+export { stackOf } from './crash_log';
+
 let sentryOn = false;
 
 function send(

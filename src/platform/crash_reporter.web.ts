@@ -1,5 +1,7 @@
 import { report, withoutConsoleLines, type CrashReporterApi } from './crash_log';
 
+export { stackOf } from './crash_log';
+
 type SentryModule = typeof import('@sentry/react-native');
 
 // The SDK is loaded only when a DSN is set, and then lazily, so a build without one never ships it.

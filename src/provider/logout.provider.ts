@@ -2,7 +2,7 @@ import { AppConfig } from '../app_config';
 import { HttpHelper } from '../helper/http_helper';
 import { endSessionUrl } from '../helper/sign_in/sign_in_protocol';
 import { forgetDeviceKey } from '../platform/cache_storage';
-import { CrashReporter } from '../platform/crash_reporter';
+import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { createTokenStore, TokenKeys } from '../platform/token_store';
 
 /** Forgets the member on this device and says where the provider's session ends. */
@@ -24,9 +24,7 @@ export class LogoutProvider {
     await LogoutProvider.storage.delete(TokenKeys.authToken);
     // Nothing the member asked for may act once they have gone, above all after the next sign-in.
     HttpHelper.abandonRequests();
-    await forgetDeviceKey().catch((e: unknown) =>
-      CrashReporter.recordError(e, e instanceof Error ? e.stack : undefined),
-    );
+    await forgetDeviceKey().catch((e: unknown) => CrashReporter.recordError(e, stackOf(e)));
     return endSessionUrl(AppConfig.configProperties.authBaseUrl, idToken);
   }
 

@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { palette, textStyles } from '../helper/theme';
 import { getVersionName } from '../platform/app_version';
-import { CrashReporter } from '../platform/crash_reporter';
+import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { fontFor } from '../platform/fonts';
 import { LogoutProvider } from '../provider/logout.provider';
 import { removeAllAndPush, type ScreenProps } from '../routes';
@@ -14,8 +14,6 @@ import { DialogInscricaoAction } from '../widget/dialog_inscricao_action';
 
 const textoConfirmacao =
   'Essa ação fará com que você tenha que informar novamente seus dados de autenticação para entrar no aplicativo. Você deseja realmente encerrar sua sessão?';
-
-/** Material Design's red accent. */
 
 type DialogResult = DialogInscricaoAction | undefined;
 
@@ -33,7 +31,7 @@ export function ConfiguracaoPage({ navigation }: ScreenProps<'Configuracao'>) {
   const _logout = () => {
     LogoutProvider.logout().then(
       (logoutUrl) => removeAllAndPush(navigation, 'Login', { logoutUrl }),
-      (e: unknown) => CrashReporter.recordError(e, e instanceof Error ? e.stack : undefined),
+      (e: unknown) => CrashReporter.recordError(e, stackOf(e)),
     );
   };
 

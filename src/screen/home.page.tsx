@@ -11,7 +11,7 @@ import { HttpHelper, isAbandoned, isHttpError } from '../helper/http_helper';
 import type { RouteAware } from '../helper/route_observer';
 import { palette, textStyles } from '../helper/theme';
 import type { Documento } from '../model/documento';
-import { CrashReporter } from '../platform/crash_reporter';
+import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { DocumentoProvider } from '../provider/documento.provider';
 import { removeAllAndPush, routeObserver, type ScreenProps } from '../routes';
 import { prepararArtes } from './widget/cartao/artworks';
@@ -186,10 +186,6 @@ class _HomePageState extends ScreenState<HomeView> {
       />
     );
   }
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /** The issued documents, the way to issue a new one, and the options. */

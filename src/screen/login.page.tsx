@@ -15,7 +15,7 @@ import {
   signInUrl,
   type CallbackParameters,
 } from '../helper/sign_in/sign_in_protocol';
-import { CrashReporter } from '../platform/crash_reporter';
+import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { createTokenStore, TokenKeys } from '../platform/token_store';
 import { uuidV4 } from '../platform/uuid';
 import { AppWebView, type NavigationDecision, type NavigationRequest } from '../platform/web_view';
@@ -146,10 +146,6 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
       )}
     </SafeAreaView>
   );
-}
-
-function stackOf(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
 }
 
 const styles = StyleSheet.create({

@@ -11,7 +11,7 @@ import Svg, {
 
 import { SizeConfig } from '../helper/size_config';
 import { assetSize } from '../platform/asset_size';
-import { CrashReporter } from '../platform/crash_reporter';
+import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { loadFonts } from '../platform/fonts';
 import { hideStartupLook } from '../platform/startup_look';
 import { createTokenStore, TokenKeys } from '../platform/token_store';
@@ -52,7 +52,7 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
         token = await storage.read(TokenKeys.authToken);
       } catch (e) {
         // Without a readable token the member signs in again.
-        CrashReporter.recordError(e, e instanceof Error ? e.stack : undefined, {
+        CrashReporter.recordError(e, stackOf(e), {
           screen: 'Splash',
         });
       }

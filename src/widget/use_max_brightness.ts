@@ -2,10 +2,9 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { screenBrightness } from '../platform/brightness';
-import { CrashReporter } from '../platform/crash_reporter';
+import { CrashReporter, stackOf } from '../platform/crash_reporter';
 
-const report = (error: unknown) =>
-  CrashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+const report = (error: unknown) => CrashReporter.recordError(error, stackOf(error));
 
 /**
  * Full brightness while `wanted` holds and the app is in the foreground; back to the level it
