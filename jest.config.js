@@ -2,7 +2,6 @@ const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', '/devstack/'],
   moduleNameMapper: {
-    '^@/(.*)$': '<rootDir>/src/$1',
     // Tests talk to real servers on 127.0.0.1: axios's node build sends real requests, where its
     // browser build would reach React Native's mocked XMLHttpRequest.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',

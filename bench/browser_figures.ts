@@ -162,8 +162,8 @@ async function serviceList(context: BrowserContext, origin: string): Promise<unk
 
 /**
  * From now until `stop`, every list request (the home screen asks twice) gets the member's list
- * with a 1 MB photo on the registration's active document. The browser answers them itself: the
- * stack's control endpoint takes bodies of up to 1 MiB only.
+ * with a 1 MB photo on the registration's active document. The browser answers them itself, not
+ * the stack through a fault of its control endpoint.
  */
 async function serveBigPhoto(context: BrowserContext, origin: string, inscricao: string) {
   const records = (await serviceList(context, origin)) as Record<string, unknown>[];
