@@ -17,7 +17,8 @@ import {
 import { journeyStack, serviceDocuments } from './support/stack';
 import { settledOnPage, swipe } from './support/touch';
 
-const fiveMegabytes = 5 * 1024 * 1024;
+// Nine such texts in one answer, which stays within the client's 20 MB limit on an answer's body.
+const twoMegabytes = 2 * 1024 * 1024;
 /** What a text from the service may take on screen: the app's bound and its ellipsis. */
 const drawnBound = 1001;
 
@@ -75,12 +76,12 @@ describe('late answers and hostile texts', () => {
     assert.deepEqual(journey.pageErrors, []);
   });
 
-  it('draws 5 MB texts cut short and bidirectional controls in their place, on home and the faces', async (t) => {
+  it('draws 2 MB texts cut short and bidirectional controls in their place, on home and the faces', async (t) => {
     const journey = await openJourney(t, suite.browser, 'long-texts');
     const { page } = journey;
     const access = await tokenOf(suite.stack.origin);
     const [record] = await serviceDocuments(suite.stack.origin, access);
-    const long = (c: string) => c.repeat(fiveMegabytes);
+    const long = (c: string) => c.repeat(twoMegabytes);
     const hostile = {
       ...record,
       // Drawn on the home card.

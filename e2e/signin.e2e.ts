@@ -147,8 +147,15 @@ describe('signing in and out', () => {
     const stacks = await recordStacks(page);
     await rejected;
 
-    // The provider still knows the member's session there, so the sign-in screen goes straight
-    // on to a new token and home, with no password asked.
+    // The provider still knows the member's session, but a silent sign-in there could only bring a
+    // token refused alike: the sign-in screen asks for the provider's page, and the member signs in.
+    await providerFrame(page).locator('input[name="password"]').waitFor();
+    const authorize = journey.requests
+      .map((r) => new URL(r.url()))
+      .filter((u) => u.pathname === '/connect/authorize')
+      .at(-1);
+    assert.equal(authorize?.searchParams.get('prompt'), 'login');
+    await enterCredentials(page, trainee);
     await page.waitForFunction(
       (old) =>
         (globalThis as any).__kartelo.tokenStore
