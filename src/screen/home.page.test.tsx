@@ -263,9 +263,11 @@ describe('HomePage', () => {
     /** A first home whose two list requests are held, then sign-in and a home for another member. */
     async function leaveWhileListing(sendWithToken: boolean) {
       if (!sendWithToken) await tokenStore().delete(app.tokens.TokenKeys.authToken);
-      service.answerNext('list', { kind: 'hang' }, 2);
+      service.answerNext('list', { kind: 'hang' });
       render(<app.harness.DocumentsHarness />);
-      await waitFor(() => expect(service.state.held).toHaveLength(2));
+      // The two list requests of a home that has just appeared share one call to the service.
+      await waitFor(() => expect(getAll).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(service.state.held).toHaveLength(1));
       return async (leave: () => Promise<void>) => {
         await leave();
         await tokenStore().write(app.tokens.TokenKeys.authToken, 'token-of-the-next-member');

@@ -56,7 +56,8 @@ export async function startDocumentService() {
     inscricoes: [] as Record<string, unknown>[],
     overrides: new Map<Route, FaultAction[]>(),
     nextId: 900,
-    held: [] as (() => void)[],
+    /** Requests held back, each with what it asked for. */
+    held: [] as ((() => void) & { method: string; path: string })[],
   };
 
   const routeOf = (method: string, path: string): Route | undefined => {
@@ -82,7 +83,10 @@ export async function startDocumentService() {
     const fault = state.overrides.get(route)?.shift();
     if (fault?.kind === 'hang') {
       // Held until the test lets it go on to its usual answer.
-      state.held.push(() => answerUsually(route, req, res, path, body));
+      const method = req.method ?? 'GET';
+      state.held.push(
+        Object.assign(() => answerUsually(route, req, res, path, body), { method, path }),
+      );
     }
     if (fault) return applyFault(fault, req, res);
     answerUsually(route, req, res, path, body);

@@ -103,7 +103,7 @@ export function setUpDocumentsApp(): DocumentsTestContext {
  * The app's requests as the test sees them: how many started, and which have not ended yet. Each
  * request belongs to the test it started in, so that one left open by an earlier test counts for none.
  */
-const traffic = { test: 0, started: 0, open: new Set<number>(), held: () => 0 };
+const traffic = { test: 0, started: 0, open: new Map<number, string>(), held: () => 0 };
 
 /**
  * Follows every request of the app from its call to its end, answered by the service or the cache,
@@ -119,12 +119,20 @@ function watchTraffic(context: DocumentsTestContext): void {
   Axios.prototype.request = function (this: unknown, ...args: unknown[]) {
     const [test, id] = [traffic.test, next++];
     traffic.started++;
-    traffic.open.add(id);
+    const [first, second] = args as [unknown, { method?: string; url?: string } | undefined];
+    const config = (typeof first === 'string' ? { ...second, url: first } : first) as
+      { method?: string; url?: string } | undefined;
+    traffic.open.set(id, `${(config?.method ?? 'get').toUpperCase()} ${config?.url ?? ''}`);
     return request.apply(this, args).finally(() => {
       if (traffic.test === test) traffic.open.delete(id);
     });
   } as typeof Axios.prototype.request;
-  traffic.held = () => context.service.state.held.length;
+  // Identical requests share one call to the service: each open request that waits on a held
+  // call counts as held.
+  traffic.held = () => {
+    const held = new Set(context.service.state.held.map((h) => `${h.method} ${h.path}`));
+    return [...traffic.open.values()].filter((request) => held.has(request)).length;
+  };
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));

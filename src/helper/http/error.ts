@@ -120,6 +120,23 @@ export function toHttpError(
   return result;
 }
 
+/**
+ * A failure of a call that several requests shared, as the error of one of them: an error of the
+ * client is copied for that request, anything else is turned into one.
+ */
+export function forRequest(
+  error: unknown,
+  config: InternalAxiosRequestConfig,
+  kind?: HttpErrorKind,
+): HttpError {
+  if (!(error instanceof HttpError)) return toHttpError(error, config, kind);
+  if (configs.get(error) === config) return error;
+  const copy = new HttpError(error.kind, error.request, error.response, error.cause, error.message);
+  copy.stack = error.stack;
+  configs.set(copy, config);
+  return copy;
+}
+
 function defaultValidateStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }

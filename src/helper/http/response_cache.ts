@@ -3,6 +3,7 @@ import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfi
 import type { DeviceStore } from '../../platform/cache_storage';
 import { clock } from '../clock';
 import { configOf, headersRecord, isAbandoned, toHttpError } from './error';
+import { startAfresh } from './shared_calls';
 
 /** Per-request cache options, in seconds. A request without them never touches the cache. */
 export interface CacheRequestOptions {
@@ -86,6 +87,8 @@ const schemeHostPathQuery = /^(?:[a-z][a-z\d+.-]*:)?(?:\/\/([^/?#]*))?([^?#]*)(?
 export class ResponseCache {
   private readonly memory = new Map<string, MemoryEntry>();
   private readonly requests = new WeakMap<InternalAxiosRequestConfig, RequestState>();
+  /** Device reads under way, by key. */
+  private readonly reading = new Map<string, Promise<MemoryEntry | undefined>>();
   /** Counts clear-alls: an answer is stored only when none happened since its request was sent. */
   private generation = 0;
   /** Device operations run one after another, so a lookup queued after a clear sees it done. */
@@ -146,6 +149,9 @@ export class ResponseCache {
   clearAll(): Promise<void> {
     this.generation += 1;
     this.memory.clear();
+    this.reading.clear();
+    // A request sent from now on must not get an answer to one sent before.
+    startAfresh();
     const prefix = this.prefix;
     return this.onDevice(async () => {
       try {
@@ -205,20 +211,34 @@ export class ResponseCache {
   }
 
   /** The entry under a key that is not past its staleness deadline; older ones are deleted. */
-  private async lookup(key: string): Promise<MemoryEntry | undefined> {
-    const generation = this.generation;
+  private lookup(key: string): Promise<MemoryEntry | undefined> {
     const kept = this.memory.get(key);
     if (kept) {
       if (clock.now() >= kept.maxStaleAt) {
         this.forget(key);
-        return undefined;
+        return Promise.resolve(undefined);
       }
       // Most recently used last: the first key is the one to evict.
       this.memory.delete(key);
       this.memory.set(key, kept);
-      return kept;
+      return Promise.resolve(kept);
     }
-    if (!this.deviceUsable) return undefined;
+    if (!this.deviceUsable) return Promise.resolve(undefined);
+    // Callers looking up one key at once share one read: the entry is opened and parsed once.
+    let reading = this.reading.get(key);
+    if (!reading) {
+      const started = this.readDevice(key);
+      reading = started;
+      this.reading.set(key, started);
+      void started.finally(() => {
+        if (this.reading.get(key) === started) this.reading.delete(key);
+      });
+    }
+    return reading;
+  }
+
+  private async readDevice(key: string): Promise<MemoryEntry | undefined> {
+    const generation = this.generation;
     const text = await this.onDevice(() =>
       this.options.store.getItem(this.prefix + key).catch(() => null),
     );
@@ -242,6 +262,10 @@ export class ResponseCache {
       (typeof Blob !== 'undefined' && data instanceof Blob);
     if (binary) {
       this.notKept('a body in bytes');
+      return;
+    }
+    // Callers that shared one network call share its answer: it is written down once.
+    if (typeof data === 'object' && data !== null && this.memory.get(state.key)?.data === data) {
       return;
     }
     const storedAt = clock.now();

@@ -12,6 +12,7 @@ import type { Socket } from 'node:net';
 
 import { decodeAnswerBody, UnusableBody, type BodyLimits } from './answer_body';
 import { fullUrl, toHttpError, type HttpErrorKind } from './error';
+import { SharedCalls, type CallProgress } from './shared_calls';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -154,7 +155,7 @@ type BuiltinLoader = (id: string) => unknown;
  * Under node the socket can be watched, so connecting, sending and waiting are told apart exactly.
  * The loader is looked up at run time: the app's bundles never contain node's modules.
  */
-function nodeAgents(watch: PhaseWatch): { httpAgent: Agent; httpsAgent: Agent } | undefined {
+function nodeAgents(watch: CallProgress): { httpAgent: Agent; httpsAgent: Agent } | undefined {
   const loader = (globalThis as { process?: { getBuiltinModule?: BuiltinLoader } }).process
     ?.getBuiltinModule;
   if (typeof loader !== 'function') return undefined;
@@ -235,111 +236,113 @@ function decodeBody(response: AxiosResponse, limits: BodyLimits): unknown {
 /**
  * The client's transport: axios's own adapter for the platform, with a time-out per phase, bodies
  * decoded by their type (error answers too), and every failure turned into the client's error.
+ * Identical GETs in flight at once share one network call (see `SharedCalls`).
  */
 export function httpTransport(): AxiosAdapter {
   const name = availableTransport();
   const base = getAdapter(name);
-  return async (config: InternalAxiosRequestConfig) => {
-    const controller = new AbortController();
-    const watch = new PhaseWatch(
-      {
-        connect: config.connectTimeout ?? 0,
-        send: config.sendTimeout ?? 0,
-        receive: config.receiveTimeout ?? 0,
-        overall: config.deadline,
-      },
-      () => controller.abort(),
-    );
-    const limits = limitsOf(config);
-    let tooLarge = false;
-    const given = {
-      maxContentLength: config.maxContentLength,
-      signal: config.signal,
-      onUploadProgress: config.onUploadProgress,
-      onDownloadProgress: config.onDownloadProgress,
-      httpAgent: config.httpAgent,
-      httpsAgent: config.httpsAgent,
-      beforeRedirect: config.beforeRedirect,
-    };
-    const callerSignal = given.signal as AbortSignal | undefined;
-    const onCallerAbort = () => controller.abort();
-    if (callerSignal?.aborted) controller.abort();
-    else callerSignal?.addEventListener?.('abort', onCallerAbort);
+  const calls = new SharedCalls({
+    watch: (config, onTimeout) =>
+      new PhaseWatch(
+        {
+          connect: config.connectTimeout ?? 0,
+          send: config.sendTimeout ?? 0,
+          receive: config.receiveTimeout ?? 0,
+          overall: config.deadline,
+        },
+        onTimeout,
+      ),
+    run: (config, watch, signal) => send(base, name, config, watch, signal),
+  });
+  return (config: InternalAxiosRequestConfig) => calls.request(config);
+}
 
-    const agents =
-      name === 'http' && !given.httpAgent && !given.httpsAgent ? nodeAgents(watch) : undefined;
-    const hasBody = config.data !== undefined && config.data !== null;
-    config.signal = controller.signal;
-    if (agents) Object.assign(config, agents);
-    if (hasBody) {
-      // Registered only when there is a body: upload listeners would turn a simple browser GET
-      // into a preflighted one.
-      config.onUploadProgress = (event: AxiosProgressEvent) => {
-        if (agents) {
-          // Under node the body is read before the socket connects: only the socket tells.
-          if (watch.current === 'send') watch.sending();
-        } else if (event.total !== undefined && event.loaded >= event.total) watch.sent();
-        else if (event.loaded > 0) watch.sending();
-        given.onUploadProgress?.(event);
-      };
-    }
-    // Node's transport stops a body that grows past the limit as it is decompressed; the
-    // platforms' are stopped here as soon as their progress shows it.
-    if (!(config.maxContentLength !== undefined && config.maxContentLength > 0)) {
-      config.maxContentLength = limits.maxBytes;
-    }
-    config.onDownloadProgress = (event: AxiosProgressEvent) => {
-      watch.receiving();
-      if (event.loaded > limits.maxBytes && !tooLarge) {
-        tooLarge = true;
-        controller.abort();
-      }
-      given.onDownloadProgress?.(event);
-    };
-    config.beforeRedirect = (options, ...details) => {
-      const next = options as { href?: unknown };
-      if (typeof next.href === 'string') refuseOtherOrigin(config, next.href);
-      given.beforeRedirect?.(options, ...details);
-    };
-
-    try {
-      const response = await base(config);
-      refuseOtherOrigin(config, answeredFrom(response));
-      try {
-        response.data = decodeBody(response, limits);
-      } catch (e) {
-        throw new AxiosError(
-          (e as Error).message,
-          AxiosError.ERR_BAD_RESPONSE,
-          config,
-          response.request,
-          response,
-        );
-      }
-      return response;
-    } catch (e) {
-      if (isAxiosError(e) && e.response) {
-        // An error status from another origin is no answer of the service's either.
-        refuseOtherOrigin(config, answeredFrom(e.response));
-        try {
-          e.response.data = decodeBody(e.response, limits);
-        } catch {
-          // An error answer whose body is not what it claims: the status is the failure.
-          e.response.data = undefined;
-        }
-      }
-      if (tooLarge) {
-        throw toHttpError(
-          new UnusableBody(`larger than ${limits.maxBytes} bytes`),
-          config,
-          'other',
-        );
-      }
-      throw toHttpError(e, config, watch.timedOut);
-    } finally {
-      watch.finish();
-      callerSignal?.removeEventListener?.('abort', onCallerAbort);
-      Object.assign(config, given);
-    }
+/** One request on the network, on options of its own, reporting its progress to `watch`. */
+async function send(
+  base: AxiosAdapter,
+  name: TransportName,
+  config: InternalAxiosRequestConfig,
+  watch: CallProgress,
+  signal: AbortSignal,
+): Promise<AxiosResponse> {
+  const controller = new AbortController();
+  const stop = () => controller.abort();
+  if (signal.aborted) stop();
+  else signal.addEventListener('abort', stop, { once: true });
+  const limits = limitsOf(config);
+  let tooLarge = false;
+  const given = {
+    onUploadProgress: config.onUploadProgress,
+    onDownloadProgress: config.onDownloadProgress,
+    beforeRedirect: config.beforeRedirect,
   };
+  const agents =
+    name === 'http' && !config.httpAgent && !config.httpsAgent ? nodeAgents(watch) : undefined;
+  const hasBody = config.data !== undefined && config.data !== null;
+  config.signal = controller.signal;
+  if (agents) Object.assign(config, agents);
+  if (hasBody) {
+    // Registered only when there is a body: upload listeners would turn a simple browser GET
+    // into a preflighted one.
+    config.onUploadProgress = (event: AxiosProgressEvent) => {
+      if (agents) {
+        // Under node the body is read before the socket connects: only the socket tells.
+        if (watch.current === 'send') watch.sending();
+      } else if (event.total !== undefined && event.loaded >= event.total) watch.sent();
+      else if (event.loaded > 0) watch.sending();
+      given.onUploadProgress?.(event);
+    };
+  }
+  // Node's transport stops a body that grows past the limit as it is decompressed; the
+  // platforms' are stopped here as soon as their progress shows it.
+  if (!(config.maxContentLength !== undefined && config.maxContentLength > 0)) {
+    config.maxContentLength = limits.maxBytes;
+  }
+  config.onDownloadProgress = (event: AxiosProgressEvent) => {
+    watch.receiving();
+    if (event.loaded > limits.maxBytes && !tooLarge) {
+      tooLarge = true;
+      controller.abort();
+    }
+    given.onDownloadProgress?.(event);
+  };
+  config.beforeRedirect = (options, ...details) => {
+    const next = options as { href?: unknown };
+    if (typeof next.href === 'string') refuseOtherOrigin(config, next.href);
+    given.beforeRedirect?.(options, ...details);
+  };
+
+  try {
+    const response = await base(config);
+    refuseOtherOrigin(config, answeredFrom(response));
+    try {
+      response.data = decodeBody(response, limits);
+    } catch (e) {
+      throw new AxiosError(
+        (e as Error).message,
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        response.request,
+        response,
+      );
+    }
+    return response;
+  } catch (e) {
+    if (isAxiosError(e) && e.response) {
+      // An error status from another origin is no answer of the service's either.
+      refuseOtherOrigin(config, answeredFrom(e.response));
+      try {
+        e.response.data = decodeBody(e.response, limits);
+      } catch {
+        // An error answer whose body is not what it claims: the status is the failure.
+        e.response.data = undefined;
+      }
+    }
+    if (tooLarge) {
+      throw toHttpError(new UnusableBody(`larger than ${limits.maxBytes} bytes`), config, 'other');
+    }
+    throw e;
+  } finally {
+    signal.removeEventListener('abort', stop);
+  }
 }
