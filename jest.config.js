@@ -22,6 +22,7 @@ const androidToo = [
   '<rootDir>/src/screen/login.*test.tsx',
   '<rootDir>/src/screen/splash.page.test.tsx',
   '<rootDir>/src/screen/configuracao.page.test.tsx',
+  '<rootDir>/src/widget/accessible_stack.test.tsx',
 ];
 
 module.exports = {

@@ -9,7 +9,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,17 +24,20 @@ import { onSignedOutElsewhere } from './platform/token_store';
 import {
   navigationRef,
   removeAllAndPush,
-  routeObserver,
   type RootStackParamList,
   type RouteName,
   type ScreenProps,
 } from './routes';
 import { SplashPage } from './screen/splash.page';
-import { hiddenFromScreenReaders } from './widget/accessibility';
+import {
+  CoveredScreen,
+  ScreensBehindDialogs,
+  stackHandlers,
+  useScreenTitles,
+} from './widget/accessible_stack';
 import { paperSettings } from './widget/paper_settings';
 import { CrashBoundary } from './widget/crash_boundary';
 import { lazyScreen, loadNextScreens } from './widget/lazy_screen';
-import { useModalUp } from './widget/modal_layers';
 
 export { routeObserver } from './routes';
 
@@ -194,8 +197,6 @@ const styles = StyleSheet.create({
 
 export function MyApp({ galeria }: MyAppProps = {}) {
   const [fontsReady, setFontsReady] = useState(false);
-  // On the web the dialog makes the rest of the page inert itself.
-  const hideScreens = useModalUp() && Platform.OS !== 'web';
 
   // A sign-out in another tab of the web build: this one drops what it shows of the member and
   // goes to sign-in too. The screens before sign-in show nothing of anybody and stay.
@@ -229,12 +230,14 @@ export function MyApp({ galeria }: MyAppProps = {}) {
       .finally(() => setFontsReady(true));
   }, []);
 
+  useScreenTitles();
+
   const title = AppConfig.configProperties.appName;
 
   return (
     <SafeAreaProvider style={{ backgroundColor: ColorHelper.backgroundBlue }}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <View style={styles.fill} {...(hideScreens ? hiddenFromScreenReaders : {})}>
+        <ScreensBehindDialogs>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
@@ -242,26 +245,27 @@ export function MyApp({ galeria }: MyAppProps = {}) {
             documentTitle={{
               formatter: (options) => (options?.title ? `${options.title} - ${title}` : title),
             }}
-            onReady={() => routeObserver.onStateChange(navigationRef.getRootState())}
-            onStateChange={(state) => routeObserver.onStateChange(state)}
+            {...stackHandlers}
           >
             <RootStack.Navigator
               initialRouteName="Splash"
               screenOptions={appBarOptions}
               screenLayout={({ children, route }) => (
-                <CrashBoundary>
-                  {route.name === 'Splash' ? (
-                    children
-                  ) : (
-                    <WhenFontsReady ready={fontsReady}>{children}</WhenFontsReady>
-                  )}
-                </CrashBoundary>
+                <CoveredScreen routeKey={route.key}>
+                  <CrashBoundary>
+                    {route.name === 'Splash' ? (
+                      children
+                    ) : (
+                      <WhenFontsReady ready={fontsReady}>{children}</WhenFontsReady>
+                    )}
+                  </CrashBoundary>
+                </CoveredScreen>
               )}
             >
               {stackScreens(galeria && { Galeria: galeria })}
             </RootStack.Navigator>
           </NavigationContainer>
-        </View>
+        </ScreensBehindDialogs>
       </PaperProvider>
     </SafeAreaProvider>
   );

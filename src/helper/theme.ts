@@ -12,6 +12,7 @@ import { Platform, Text, type TextStyle } from 'react-native';
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { fontFor } from '../platform/fonts';
+import type { SystemLook } from '../platform/system_look.types';
 import { ColorHelper } from './color_helper';
 
 /** Material Design's blue, shade 500: the primary palette of the app. */
@@ -112,3 +113,36 @@ export const appBarOptions: NativeStackNavigationOptions = {
         : null,
   }),
 };
+
+/**
+ * Darker shades of the same hues, for the texts that fall below 4.5:1 with the default colours
+ * (the grey texts of the list entries on their bands and cards, the white texts on the green chip,
+ * the blue buttons and the red one). Used only when the system asks for more contrast; every
+ * pair then reads at 4.8:1 or more.
+ */
+export const moreContrastShades: Readonly<Record<string, string>> = {
+  '#707070': '#4C4C4C',
+  '#46AB2B': '#358221',
+  '#448AFF': '#0965FF',
+  '#FF5252': '#E60000',
+};
+
+/** The colour to draw: its darker shade when the system asks for more contrast. */
+export function contrastShade(color: string, look: Pick<SystemLook, 'moreContrast'>): string {
+  return (look.moreContrast && moreContrastShades[color.toUpperCase()]) || color;
+}
+
+/**
+ * The system's own colours, for when it forces its few colours on the page (the web's forced
+ * colours): icons in its text colour, and an edge round every control, which the system draws
+ * in its own colour whatever colour is asked for.
+ */
+export const forcedColors = {
+  text: 'CanvasText',
+  edge: { borderWidth: 1, borderColor: 'transparent', borderStyle: 'solid' },
+} as const;
+
+/** An icon's colour: the system's text colour when it forces its own colours. */
+export function iconColor(color: string, look: Pick<SystemLook, 'forcedColors'>): string {
+  return look.forcedColors ? forcedColors.text : color;
+}

@@ -2,11 +2,27 @@ import { inertOthers } from 'aria-hidden';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { UseModalFocus } from './modal_focus.types';
+import {
+  dialogsUp as up,
+  findAgain,
+  focusScreenHeading,
+  isReachable,
+  openerOfNow,
+} from './screen_focus.web';
+
+/** The controls inside the dialog that Tab stops at, in order. */
+function tabStops(dialog: HTMLElement): HTMLElement[] {
+  return [...dialog.querySelectorAll<HTMLElement>('a[href], button, input, textarea, [tabindex]')]
+    .filter((el) => el.tabIndex >= 0 && !el.hasAttribute('disabled'))
+    .filter(isReachable);
+}
 
 /**
- * The web: everything outside the dialog becomes inert (out of the Tab order and of the
- * accessibility tree) while it is up, focus moves into it, Escape closes it as a tap outside
- * does, and focus returns to the element that had it before.
+ * The web: while the dialog is up everything outside its layer is inert (out of the Tab order,
+ * of pointer events and of the accessibility tree), focus is in the dialog and is brought back
+ * whenever something else takes it (a closing menu gives focus back to its button), Tab and
+ * Shift+Tab go round its controls, and Escape closes it as a tap outside does. When it goes,
+ * focus returns to the control that opened it, or to the screen's heading.
  */
 export const useModalFocus: UseModalFocus = (dialog, visible, onEscape) => {
   const escape = useRef(onEscape);
@@ -15,22 +31,57 @@ export const useModalFocus: UseModalFocus = (dialog, visible, onEscape) => {
   });
 
   useEffect(() => {
-    const element = dialog.current as unknown as HTMLElement | null;
+    const element = dialog as unknown as HTMLElement | null;
     if (!visible || !element) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const undo = inertOthers(element);
-    element.focus({ preventScroll: true });
+    const opener = openerOfNow();
+    const undoInert = inertOthers(element.parentElement ?? element);
+    up.push(element);
+    const onTop = () => up.at(-1) === element;
+    const focusIn = () => element.focus({ preventScroll: true });
+    focusIn();
+
+    const onFocusIn = (e: FocusEvent) => {
+      if (onTop() && !element.contains(e.target as Node)) focusIn();
+    };
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && escape.current) {
+      if (!onTop()) return;
+      if (e.key === 'Escape') {
         e.preventDefault();
-        escape.current();
+        e.stopPropagation();
+        escape.current?.();
+      } else if (e.key === 'Tab') {
+        const stops = tabStops(element);
+        const active = document.activeElement;
+        const first = stops[0];
+        const last = stops.at(-1);
+        if (!first || !last) {
+          e.preventDefault();
+          focusIn();
+        } else if (e.shiftKey && (active === first || !element.contains(active))) {
+          e.preventDefault();
+          last.focus();
+        } else if (!e.shiftKey && (active === last || !element.contains(active))) {
+          e.preventDefault();
+          first.focus();
+        } else if (e.shiftKey && active === element) {
+          e.preventDefault();
+          last.focus();
+        }
       }
     };
-    document.addEventListener('keydown', onKey);
+    document.addEventListener('focusin', onFocusIn);
+    document.addEventListener('keydown', onKey, true);
     return () => {
-      document.removeEventListener('keydown', onKey);
-      undo();
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      document.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('keydown', onKey, true);
+      up.splice(up.indexOf(element), 1);
+      undoInert();
+      // Focus that something else has taken since (the next dialog, a new screen) stays there.
+      const active = document.activeElement;
+      if (isReachable(active) && !element.contains(active)) return;
+      const again = findAgain(opener);
+      if (again) again.focus({ preventScroll: true });
+      else focusScreenHeading();
     };
   }, [dialog, visible]);
 };

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -21,14 +21,15 @@ export function AguardeDialog({ navigation }: ScreenProps<'Aguarde'>) {
     return () => back.remove();
   }, []);
 
-  const dialog = useRef<View>(null);
+  const [dialog, setDialog] = useState<View | null>(null);
+  // Neither Escape nor a tap outside closes it.
   useModalFocus(dialog, true);
 
   return (
     <View style={styles.backdrop} testID="aguardeDialog">
       <View
-        ref={dialog}
-        style={styles.aguarde}
+        ref={setDialog}
+        style={[styles.aguarde, Platform.OS === 'web' && styles.noRing]}
         role="dialog"
         aria-modal
         aria-label="Aguarde..."
@@ -67,5 +68,7 @@ const styles = StyleSheet.create({
     gap: 10,
     elevation: 24,
   },
+  // The frame holds focus while it waits; it is no control and draws no focus ring.
+  noRing: { outlineWidth: 0 },
   aguardeText: { ...textStyles.onWhite, fontSize: 16 },
 });

@@ -74,6 +74,7 @@ export function ConfiguracaoPage({ navigation }: ScreenProps<'Configuracao'>) {
       <AppDialog
         testID="dialogEncerrarSessao"
         visible={dialogVisible}
+        accessibilityName="Encerrar sessão"
         text={textoConfirmacao}
         onDismiss={() => closeDialog.current?.(undefined)}
         buttons={[

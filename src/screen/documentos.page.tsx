@@ -111,8 +111,10 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
         <Text
           testID="documento.titulo"
           allowFontScaling={false}
-          numberOfLines={1}
-          style={appBarOptions.headerTitleStyle as TextStyle}
+          accessibilityRole="header"
+          // A narrow or zoomed screen wraps the title rather than cutting it.
+          numberOfLines={2}
+          style={[appBarOptions.headerTitleStyle as TextStyle, styles.titulo]}
         >
           {title}
         </Text>
@@ -199,6 +201,8 @@ const styles = StyleSheet.create({
     padding: 10,
     marginBottom: 10,
   },
+  // Words wrap whole; none is broken inside.
+  titulo: { wordBreak: 'keep-all', overflowWrap: 'normal' } as TextStyle,
   legenda: { ...fontFor('Gotham', 400), color: palette.white, fontSize: 15, textAlign: 'center' },
   pager: { flex: 1 },
   indicador: {

@@ -359,7 +359,7 @@ describe('HomePage', () => {
     async function askToCancel(codigo: number) {
       const cards = screen.getAllByTestId('cardItem');
       const index = service.state.documentos.findIndex((d) => d.idenPedi === codigo);
-      fireEvent.press(within(cards[index]).getByLabelText('Opções'));
+      fireEvent.press(within(cards[index]).getByLabelText(/^Opções do Documento /));
       fireEvent.press(await screen.findByText('Cancelar'));
       return screen.findByText('Cancelar Documento');
     }

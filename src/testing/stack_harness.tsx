@@ -4,7 +4,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appBarOptions, appTheme, navigationTheme } from '../helper/theme';
 import { preloadScreens, RootStack, stackScreens, type ScreenOverrides } from '../main';
-import { navigationRef, routeObserver, type RootStackParamList, type RouteName } from '../routes';
+import { navigationRef, type RootStackParamList, type RouteName } from '../routes';
+import {
+  CoveredScreen,
+  ScreensBehindDialogs,
+  stackHandlers,
+  useScreenTitles,
+} from '../widget/accessible_stack';
 
 // The root loads its screens lazily; here they are loaded as soon as the harness is, so that a
 // test draws any screen at once.
@@ -22,18 +28,22 @@ export interface StackHarnessProps {
  * observer as the root wires it, opened on any screen.
  */
 export function StackHarness({ initialRouteName, overrides, initialParams }: StackHarnessProps) {
+  useScreenTitles();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          onReady={() => routeObserver.onStateChange(navigationRef.getRootState())}
-          onStateChange={(state) => routeObserver.onStateChange(state)}
-        >
-          <RootStack.Navigator initialRouteName={initialRouteName} screenOptions={appBarOptions}>
-            {stackScreens(overrides, initialParams)}
-          </RootStack.Navigator>
+        <NavigationContainer ref={navigationRef} theme={navigationTheme} {...stackHandlers}>
+          <ScreensBehindDialogs>
+            <RootStack.Navigator
+              initialRouteName={initialRouteName}
+              screenOptions={appBarOptions}
+              screenLayout={({ children, route }) => (
+                <CoveredScreen routeKey={route.key}>{children}</CoveredScreen>
+              )}
+            >
+              {stackScreens(overrides, initialParams)}
+            </RootStack.Navigator>
+          </ScreensBehindDialogs>
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>

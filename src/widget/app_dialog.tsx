@@ -1,11 +1,22 @@
-import { useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
+import { Button, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, textStyles } from '../helper/theme';
+import { appTheme, forcedColors, palette, textStyles } from '../helper/theme';
 import { fontFor } from '../platform/fonts';
 import { useModalFocus } from '../platform/modal_focus';
+import { useSystemLook } from '../platform/system_look';
 import { useModalLayer } from './modal_layers';
 
 export interface DialogButton {
@@ -18,9 +29,11 @@ interface Props {
   title?: string;
   /** The dialog's text; centred unless told otherwise. */
   text?: string;
+  /** The dialog's name for screen readers when it has no title (its text is read as its content). */
+  accessibilityName?: string;
   children?: ReactNode;
   buttons?: DialogButton[];
-  /** A tap outside or the back button: absent means the dialog cannot be closed that way. */
+  /** A tap outside, Escape or the back button: absent means the dialog cannot be closed that way. */
   onDismiss?: () => void;
   /** Texts keep their size whatever the system's text-size setting (the title too, unless false). */
   fixedTextScale?: boolean;
@@ -29,11 +42,19 @@ interface Props {
   testID?: string;
 }
 
-/** The app's dialog look: white, corners at radius 10, title, text, a thin line, buttons at the right. */
+/** Space kept between the dialog and the screen's top and bottom edges. */
+const verticalRoom = Platform.OS === 'android' ? 44 : 24;
+
+/**
+ * The app's dialog look: white, corners at radius 10, title, text, a thin line, buttons at the
+ * right. It is modal: the screen behind is out of reach, and a dialog taller than the screen
+ * scrolls its text between the title and the buttons, which stay in view.
+ */
 export function AppDialog({
   visible,
   title,
   text,
+  accessibilityName,
   children,
   buttons = [],
   onDismiss,
@@ -42,84 +63,141 @@ export function AppDialog({
   textAlign = 'center',
   testID,
 }: Props) {
-  const dialog = useRef<View>(null);
-  const { left, right } = useSafeAreaInsets();
-  useModalFocus(dialog, visible, onDismiss);
-  useModalLayer(visible);
+  const [frame, setFrame] = useState<View | null>(null);
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const look = useSystemLook();
+  const ids = useId();
+  const textId = `${ids}-texto`;
+  const name = title ?? accessibilityName ?? text;
+  const up = visible;
+  useModalFocus(frame, up, onDismiss);
+  useModalLayer(up);
+
+  useEffect(() => {
+    if (!up) return;
+    // Android's back button closes the dialog as a tap outside does, or does nothing.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss?.();
+      return true;
+    });
+    return () => back.remove();
+  }, [up, onDismiss]);
+
+  if (!up) return null;
+  const maxHeight = Math.max(0, window.height - insets.top - insets.bottom - 2 * verticalRoom);
+  const edge = look.forcedColors ? forcedColors.edge : undefined;
 
   return (
     <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissable={onDismiss !== undefined}
-        dismissableBackButton={onDismiss !== undefined}
-        overlayAccessibilityLabel="Fechar"
-        contentContainerStyle={[styles.dialog, { marginHorizontal: Math.max(left, right, 26) }]}
-        testID={testID}
-      >
+      <View style={StyleSheet.absoluteFill} testID={testID}>
+        <Pressable
+          testID={testID && `${testID}-backdrop`}
+          accessibilityLabel="Fechar"
+          onPress={onDismiss}
+          disabled={onDismiss === undefined}
+          // A tap outside is for fingers: the keyboard closes with Escape, screen readers with
+          // their own escape gesture, so the backdrop is neither a Tab stop nor read out.
+          focusable={false}
+          accessible={false}
+          importantForAccessibility="no"
+          {...(Platform.OS === 'web' ? { 'aria-hidden': true, tabIndex: -1 } : {})}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+        />
         <View
-          ref={dialog}
-          role="dialog"
-          aria-modal
-          aria-label={title ?? text}
-          accessibilityViewIsModal
-          // Focus is put here when the dialog opens; it is no stop of the Tab order.
-          {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
-          style={styles.frame}
+          style={[
+            styles.wrapper,
+            {
+              paddingTop: insets.top + verticalRoom,
+              paddingBottom: insets.bottom + verticalRoom,
+              paddingHorizontal: Math.max(insets.left, insets.right, 26),
+            },
+          ]}
+          pointerEvents="box-none"
         >
-          {title !== undefined && (
-            <Text
-              allowFontScaling={!fixedTitleScale}
-              style={styles.title}
-              accessibilityRole="header"
-            >
-              {title}
-            </Text>
-          )}
-          <View style={styles.content}>
-            {text !== undefined && (
-              <Text allowFontScaling={!fixedTextScale} style={[styles.text, { textAlign }]}>
-                {text}
+          <View
+            ref={setFrame}
+            role="dialog"
+            aria-modal
+            aria-label={name}
+            // Its text is its description, unless the text is its name already.
+            aria-describedby={name === text ? undefined : textId}
+            accessibilityViewIsModal
+            onAccessibilityEscape={onDismiss}
+            // Focus is put here when the dialog opens; it is no stop of the Tab order, and the
+            // frame, no control, draws no focus ring.
+            {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
+            style={[styles.dialog, edge, { maxHeight }, styles.noRing]}
+          >
+            {title !== undefined && (
+              <Text
+                allowFontScaling={!fixedTitleScale}
+                style={styles.title}
+                accessibilityRole="header"
+              >
+                {title}
               </Text>
             )}
-            {children}
+            <ScrollView
+              style={styles.scroll}
+              contentContainerStyle={styles.content}
+              // The text alone scrolls: the title and the buttons stay where they can be reached.
+              alwaysBounceVertical={false}
+            >
+              {text !== undefined && (
+                <Text
+                  nativeID={textId}
+                  allowFontScaling={!fixedTextScale}
+                  style={[styles.text, { textAlign }]}
+                >
+                  {text}
+                </Text>
+              )}
+              {children}
+            </ScrollView>
+            {buttons.length > 0 && (
+              <>
+                <View style={styles.divider} />
+                <View style={styles.actions}>
+                  {buttons.map((b) => (
+                    <Button
+                      key={b.label}
+                      mode="text"
+                      onPress={b.onPress}
+                      textColor="#1976D2"
+                      style={edge}
+                      labelStyle={{ ...fontFor('Gotham', 700), fontSize: 14 }}
+                      maxFontSizeMultiplier={fixedTextScale ? 1 : undefined}
+                    >
+                      {b.label}
+                    </Button>
+                  ))}
+                </View>
+              </>
+            )}
           </View>
-          {buttons.length > 0 && (
-            <>
-              <View style={styles.divider} />
-              <View style={styles.actions}>
-                {buttons.map((b) => (
-                  <Button
-                    key={b.label}
-                    mode="text"
-                    onPress={b.onPress}
-                    textColor="#1976D2"
-                    labelStyle={{ ...fontFor('Gotham', 700), fontSize: 14 }}
-                    maxFontSizeMultiplier={fixedTextScale ? 1 : undefined}
-                  >
-                    {b.label}
-                  </Button>
-                ))}
-              </View>
-            </>
-          )}
         </View>
-      </Modal>
+      </View>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  // The toolkit's dialog frame: raised, at the top of its content, clear of Android's shadow clip.
+  backdrop: { backgroundColor: appTheme.colors.backdrop },
+  wrapper: { flex: 1, justifyContent: 'center' },
+  // The toolkit's dialog frame: raised, at the top of its content.
   dialog: {
     backgroundColor: palette.white,
     borderRadius: 10,
     elevation: 24,
-    justifyContent: 'flex-start',
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    shadowColor: palette.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    paddingTop: 24,
+    overflow: 'hidden',
   },
-  frame: { paddingTop: 24 },
+  noRing: Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   title: {
     ...fontFor('Gotham', 700),
     color: palette.black,
@@ -127,8 +205,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: 24, paddingBottom: 20 },
   text: { ...textStyles.onWhite, fontSize: 16, lineHeight: 22 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', padding: 8 },
 });

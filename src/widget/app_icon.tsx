@@ -1,12 +1,14 @@
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { palette } from '../helper/theme';
+import { iconColor, palette } from '../helper/theme';
+import { useSystemLook } from '../platform/system_look';
 import { hiddenFromScreenReaders } from './accessibility';
 
 // The few glyphs the app draws, as 24 × 24 outlines (Material Design icons, Apache License 2.0):
 // drawn as shapes, they need no icon font.
 const outlines = {
+  'arrow-left': 'M20,11V13H8L13.5,18.5L12.08,19.92L4.16,12L12.08,4.08L13.5,5.5L8,11H20Z',
   check: 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
   'chevron-right': 'M8.59,16.58L13.17,12L8.59,7.41L10,6L16,12L10,18L8.59,16.58Z',
   delete: 'M19,4H15.5L14.5,3H9.5L8.5,4H5V6H19M6,19A2,2 0 0,0 8,21H16A2,2 0 0,0 18,19V7H6V19Z',
@@ -37,10 +39,12 @@ interface AppIconProps {
  * findable while the drawing is hidden.
  */
 export function AppIcon({ name, size = 24, color = palette.white, testID }: AppIconProps) {
+  // Under the system's forced colours a white icon would vanish on its white ground.
+  const fill = iconColor(color, useSystemLook());
   return (
     <View testID={testID} style={{ width: size, height: size }}>
       <Svg width={size} height={size} viewBox="0 0 24 24" {...hiddenFromScreenReaders}>
-        <Path d={outlines[name]} fill={color} />
+        <Path d={outlines[name]} fill={fill} />
       </Svg>
     </View>
   );

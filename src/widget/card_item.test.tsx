@@ -102,7 +102,7 @@ describe('CardItem', () => {
       renderCard({ [field]: 'X'.repeat(5 * 1024 * 1024) });
       for (const text of drawnTexts()) {
         expect(text.length).toBeLessThanOrEqual(
-          maxDisplayLength + 'Documento Principal, inscrição '.length + 1,
+          maxDisplayLength + 'Opções do Documento Principal, inscrição '.length + 1,
         );
       }
     },
@@ -137,7 +137,7 @@ describe('CardItem', () => {
   it('without the label shows neither chip nor menu, and the same three texts', () => {
     renderCard({ showLabel: false, situacao: undefined, onCancelSelected: undefined });
     expect(screen.queryByTestId('cardItemChip')).toBeNull();
-    expect(screen.queryByLabelText('Opções')).toBeNull();
+    expect(screen.queryByLabelText(/^Opções/)).toBeNull();
     expect(screen.getByTestId('cardItemTitle')).toHaveTextContent('Documento Principal');
     expect(screen.getByTestId('cardItemInscricao')).toHaveTextContent('Inscrição: 12345');
     expect(screen.getByTestId('cardItemOrganizacao')).toHaveTextContent('Seccional do Paraná');
@@ -150,7 +150,7 @@ describe('CardItem', () => {
       fireEvent.press(screen.getByTestId('cardItemTitle'));
       expect(onTitleSelected).toHaveBeenCalledTimes(1);
 
-      fireEvent.press(screen.getByLabelText('Opções'));
+      fireEvent.press(screen.getByLabelText('Opções do Documento Principal, inscrição 12345'));
       await act(async () => {
         jest.runOnlyPendingTimers();
       });
@@ -173,7 +173,10 @@ describe('CardItem', () => {
     (showLabel, name) => {
       renderCard({ showLabel, situacao: 'Ativo' });
       const entry = screen.getByRole('button', { name });
-      const options = screen.queryByRole('button', { name: 'Opções' });
+      // Named by its document: a list of entries holds no two buttons of the same name.
+      const options = screen.queryByRole('button', {
+        name: 'Opções do Documento Principal, inscrição 12345',
+      });
       expect(options === null).toBe(!showLabel);
       if (options) {
         let inside = false;

@@ -128,7 +128,11 @@ function _body(props: CardItemProps, width: number) {
       </Pressable>
       {showLabel && (
         <View style={styles.menuSlot} pointerEvents="box-none">
-          {_getPopupButtom(textColor, props.onCancelSelected)}
+          {_getPopupButtom(
+            textColor,
+            `Opções do ${title}, inscrição ${displayText(props.numeroInscricao)}`,
+            props.onCancelSelected,
+          )}
         </View>
       )}
     </>
@@ -148,19 +152,27 @@ function _getSituacaoLabel(showLabel: boolean, situacao: string | null | undefin
 }
 
 // "Buttom" is the name the app has always used for this builder; it is kept as it is.
-function _getPopupButtom(iconColor: string, onCancelSelected: (() => void) | undefined) {
-  return <CardMenu iconColor={iconColor} onCancelSelected={onCancelSelected} />;
+// The button names its document: a list of entries would otherwise hold as many identical
+// "Opções" buttons.
+function _getPopupButtom(
+  iconColor: string,
+  name: string,
+  onCancelSelected: (() => void) | undefined,
+) {
+  return <CardMenu iconColor={iconColor} name={name} onCancelSelected={onCancelSelected} />;
 }
 
 function CardMenu({
   iconColor,
+  name,
   onCancelSelected,
 }: {
   iconColor: string;
+  name: string;
   onCancelSelected: (() => void) | undefined;
 }) {
   return (
-    <PopupMenu iconColor={iconColor} iconSize={22} accessibilityLabel="Opções">
+    <PopupMenu iconColor={iconColor} iconSize={22} accessibilityLabel={name} menuLabel="Opções">
       {(close) => (
         <TouchableRipple
           accessibilityRole="menuitem"

@@ -1,12 +1,15 @@
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
-import { palette } from '../helper/theme';
+import { iconColor as drawnIconColor, palette } from '../helper/theme';
+import { useSystemLook } from '../platform/system_look';
 
 interface Props {
   iconColor: string;
+  /** The button's name; the menu is named by `menuLabel`, or the same. */
   accessibilityLabel: string;
+  menuLabel?: string;
   iconSize?: number;
   /** The entries; each calls `close` before acting. */
   children: (close: () => void) => ReactNode;
@@ -17,19 +20,40 @@ interface Props {
  * menu opened within its first moments would close again by itself, and a list of cards needs no
  * menu per card until one is asked for.
  */
-export function PopupMenu({ iconColor, accessibilityLabel, iconSize = 24, children }: Props) {
+export function PopupMenu({
+  iconColor,
+  accessibilityLabel,
+  menuLabel = accessibilityLabel,
+  iconSize = 24,
+  children,
+}: Props) {
   const [made, setMade] = useState(false);
   const [open, setOpen] = useState(false);
+  const look = useSystemLook();
+  const anchor = useRef<View>(null);
+  const refocus = useRef(false);
   const close = () => setOpen(false);
+
+  // Making the menu draws the button anew: the keyboard's focus stays on it.
+  useEffect(() => {
+    if (!made || !refocus.current) return;
+    refocus.current = false;
+    if (Platform.OS !== 'web') return;
+    // The button's ref is its round frame; the control is inside it.
+    const frame = anchor.current as unknown as HTMLElement | null;
+    frame?.querySelector<HTMLElement>('[role="button"]')?.focus();
+  }, [made]);
 
   const button = (
     <IconButton
+      ref={anchor}
       icon="dots-vertical"
-      iconColor={iconColor}
+      iconColor={drawnIconColor(iconColor, look)}
       size={iconSize}
       style={styles.button}
       accessibilityLabel={accessibilityLabel}
       onPress={() => {
+        refocus.current = !made;
         setMade(true);
         setOpen(true);
       }}
@@ -46,7 +70,7 @@ export function PopupMenu({ iconColor, accessibilityLabel, iconSize = 24, childr
       overlayAccessibilityLabel="Fechar menu"
       contentStyle={styles.content}
     >
-      <View role="menu" aria-label={accessibilityLabel}>
+      <View role="menu" aria-label={menuLabel}>
         {children(close)}
       </View>
     </Menu>
