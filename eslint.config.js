@@ -51,6 +51,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // One source of colours: the theme's palette. A colour written anywhere else in the app fails.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/helper/theme.ts', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: String.raw`Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\(.*\)|transparent)$/i]`,
+          message: 'Take colours from palette in src/helper/theme.ts.',
+        },
+      ],
+    },
+  },
+  {
     // Tests reach a platform module by its plain name, as the app does: which twin runs is the
     // platform's choice, and a test that names the `.web` file goes around the platform layer.
     files: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'e2e/**', 'bench/**'],

@@ -1,8 +1,10 @@
-/** The app's named colours (CSS notation of the ARGB values). */
+import { palette } from './theme';
+
+/** The app's named colours, as the theme's palette holds them. */
 export class ColorHelper {
-  static readonly backgroundBlue = '#113664';
-  static readonly accentBlue = '#489CFF';
+  static readonly backgroundBlue = palette.backgroundBlue;
+  static readonly accentBlue = palette.accentBlue;
   /** accentBlue at alpha 0x70. */
-  static readonly highlightBlue = 'rgba(72, 156, 255, 0.4392)';
-  static readonly loginBackground = '#4C96D6';
+  static readonly highlightBlue = palette.highlightBlue;
+  static readonly loginBackground = palette.loginBackground;
 }

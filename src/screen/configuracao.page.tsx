@@ -51,7 +51,7 @@ export function ConfiguracaoPage({ navigation }: ScreenProps<'Configuracao'>) {
       <AsyncBuilder request={versao}>
         {(snapshot) => {
           if (snapshot.state === 'waiting') {
-            return <ActivityIndicator color="#FFFFFF" size={40} testID="versaoCarregando" />;
+            return <ActivityIndicator color={palette.white} size={40} testID="versaoCarregando" />;
           }
           if (snapshot.state === 'failed') {
             return <Text style={styles.text}>{String(snapshot.error)}</Text>;

@@ -196,7 +196,7 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
 const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 40, justifyContent: 'center', alignItems: 'stretch' },
   legendaCartao: {
-    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+    backgroundColor: palette.shade,
     borderRadius: 30,
     padding: 10,
     marginBottom: 10,

@@ -160,7 +160,7 @@ class _HomePageState extends ScreenState<HomeView> {
             </Text>
           </View>
           <View style={styles.half}>
-            <SpeechBubble color="rgba(0, 0, 0, 0.098)" style={styles.bubble} testID="speechBubble">
+            <SpeechBubble color={palette.bubble} style={styles.bubble} testID="speechBubble">
               <Text style={styles.bubbleText}>Clique aqui para emitir seu documento.</Text>
             </SpeechBubble>
           </View>
@@ -215,7 +215,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
         <Tooltip title="Emitir um novo documento.">
           <FAB
             icon="plus"
-            color="#FFFFFF"
+            color={palette.white}
             style={styles.fabButton}
             testID="emitirDocumentoButton"
             accessibilityLabel="Emitir um novo documento."
@@ -256,7 +256,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
 /** The app bar's three-dot button and its menu. */
 function OpcoesMenu({ onSelect }: { onSelect: (value: string) => void }) {
   return (
-    <PopupMenu iconColor="#FFFFFF" accessibilityLabel="Opções">
+    <PopupMenu iconColor={palette.white} accessibilityLabel="Opções">
       {(close) =>
         opcoesMenu.map((value) => (
           // The toolkit's item cuts its title to one line: this one wraps when the text is enlarged.

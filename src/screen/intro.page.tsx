@@ -68,11 +68,11 @@ export function IntroPage({ navigation }: ScreenProps<'Intro'>) {
     ));
 
   const renderNextBtn = () => (
-    <AppIcon name="chevron-right" color="#FFFFFF" size={35} testID="nextButton" />
+    <AppIcon name="chevron-right" color={palette.white} size={35} testID="nextButton" />
   );
 
   const renderDoneBtn = () => (
-    <AppIcon name="check" color="#FFFFFF" size={24} testID="doneButton" />
+    <AppIcon name="check" color={palette.white} size={24} testID="doneButton" />
   );
 
   const onDonePress = () => removeAllAndPush(navigation, 'Login', {});

@@ -20,6 +20,7 @@ import { createTokenStore, TokenKeys } from '../platform/token_store';
 import { uuidV4 } from '../platform/uuid';
 import { AppWebView, type NavigationDecision, type NavigationRequest } from '../platform/web_view';
 import type { ScreenProps } from '../routes';
+import { palette } from '../helper/theme';
 
 /** One handle for every sign-in screen. */
 const storage = createTokenStore();
@@ -141,7 +142,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
       </KeyboardAvoidingView>
       {_position === 1 && (
         <View style={styles.cover} testID="loginCover">
-          <ActivityIndicator color="#FFFFFF" size={40} accessibilityLabel="Carregando..." />
+          <ActivityIndicator color={palette.white} size={40} accessibilityLabel="Carregando..." />
         </View>
       )}
     </SafeAreaView>

@@ -17,6 +17,7 @@ import { hideStartupLook } from '../platform/startup_look';
 import { createTokenStore, TokenKeys } from '../platform/token_store';
 import type { ScreenProps } from '../routes';
 import { nextScreensLoaded } from '../widget/lazy_screen';
+import { palette } from '../helper/theme';
 
 const bg = require('../../assets/images/bg.png');
 const brasao = require('../../assets/images/brasao.png');
@@ -83,8 +84,8 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
       <Svg style={StyleSheet.absoluteFill} width={width} height={height}>
         <Defs>
           <LinearGradient id="splashFundo" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0.5" stopColor="#1B569E" />
-            <Stop offset="0.9" stopColor="#003475" />
+            <Stop offset="0.5" stopColor={palette.splashBlue} />
+            <Stop offset="0.9" stopColor={palette.splashDeepBlue} />
           </LinearGradient>
           {tile && (
             // One tile sits in the middle of the screen and the others repeat from it.
@@ -145,7 +146,7 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#1B569E' },
+  page: { flex: 1, backgroundColor: palette.splashBlue },
   share1: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   share3: { flex: 3, alignItems: 'center', justifyContent: 'center' },
 });

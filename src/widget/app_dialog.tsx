@@ -164,7 +164,7 @@ export function AppDialog({
                       key={b.label}
                       mode="text"
                       onPress={b.onPress}
-                      textColor="#1976D2"
+                      textColor={palette.materialBlue700}
                       style={edge}
                       labelStyle={{ ...fontFor('Gotham', 700), fontSize: 14 }}
                       maxFontSizeMultiplier={fixedTextScale ? 1 : undefined}
@@ -208,6 +208,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: 24, paddingBottom: 20 },
   text: { ...textStyles.onWhite, fontSize: 16, lineHeight: 22 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.shade },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', padding: 8 },
 });

@@ -17,16 +17,7 @@ import { fontFor } from '../platform/fonts';
 import { AppIcon } from './app_icon';
 import { PopupMenu } from './popup_menu';
 
-const cardColor = '#D8E3EE';
-const principalBandColor = '#A2C1E2';
-const otherBandColor = '#BDC5CE';
-const principalTextColor = '#113664';
-const otherTextColor = '#707070';
-const activeStatusColor = '#46AB2B';
-const otherStatusColor = '#2B84AB';
-const inactiveStatusColor = '#AB2B2B';
-/** The bin of the menu's only entry: black at 45 %. */
-const binColor = 'rgba(0, 0, 0, 0.451)';
+const colours = palette.card;
 
 export interface CardItemProps {
   nomeOrganizacao: string | null;
@@ -44,12 +35,12 @@ export interface CardItemProps {
 export function _getLabelColor(situacao: string): string {
   switch (situacao.toLowerCase()) {
     case 'ativo':
-      return activeStatusColor;
+      return colours.activeStatus;
     case 'inativo':
     case 'cancelado':
-      return inactiveStatusColor;
+      return colours.inactiveStatus;
     default:
-      return otherStatusColor;
+      return colours.otherStatus;
   }
 }
 
@@ -78,8 +69,8 @@ export function CardItem(props: CardItemProps) {
 function _body(props: CardItemProps, width: number) {
   const { tipoDocumento, showLabel, onTitleSelected } = props;
   const principal = tipoDocumento === TipoDocumento.ADVOGADO;
-  const bandColor = principal ? principalBandColor : otherBandColor;
-  const textColor = principal ? principalTextColor : otherTextColor;
+  const bandColor = principal ? colours.principalBand : colours.otherBand;
+  const textColor = principal ? colours.principalText : colours.otherText;
   const title = tituloDocumento(tipoDocumento);
   const text = (size: number) => [styles.text, { fontSize: size, color: textColor }];
 
@@ -183,7 +174,7 @@ function CardMenu({
           style={styles.menuEntry}
         >
           <View style={styles.menuEntryRow}>
-            <AppIcon name="delete" size={24} color={binColor} />
+            <AppIcon name="delete" size={24} color={colours.bin} />
             <Text allowFontScaling={false} style={styles.menuEntryText}>
               Cancelar
             </Text>
@@ -197,7 +188,7 @@ function CardMenu({
 const styles = StyleSheet.create({
   card: {
     marginTop: 15,
-    backgroundColor: cardColor,
+    backgroundColor: colours.background,
     borderRadius: 12,
     overflow: 'hidden',
     elevation: 1,

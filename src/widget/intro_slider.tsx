@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   dot: { backgroundColor: ColorHelper.accentBlue, borderRadius: dotSize, marginHorizontal: 4 },
   dotIdle: { opacity: 0.5 },
   skip: { borderRadius: 30, paddingHorizontal: 16, paddingVertical: 12 },
-  skipPressed: { backgroundColor: 'rgba(255, 255, 255, 0.3)' },
+  skipPressed: { backgroundColor: palette.pressedOnBlue },
   skipLabel: { ...fontFor('Gotham'), color: palette.white, fontSize: 16 },
   roundButton: {
     minWidth: 50,

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     width: 0,
     height: 0,
-    borderLeftColor: 'transparent',
+    borderLeftColor: palette.transparent,
     borderStyle: 'solid',
   },
 });

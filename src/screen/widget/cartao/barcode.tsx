@@ -51,7 +51,7 @@ export function Code39Drawing({ symbol, frame }: { symbol: Code39Symbol; frame: 
     .join('');
   return (
     <Svg testID="barcode.simbolo" width={frame.width} height={frame.height}>
-      <Path testID="barcode.barras" d={d} fill="#000000" />
+      <Path testID="barcode.barras" d={d} fill={palette.black} />
       {[...symbol.text].map((c, i) => (
         <SvgText
           key={i}
@@ -62,7 +62,7 @@ export function Code39Drawing({ symbol, frame }: { symbol: Code39Symbol; frame: 
           fontSize={barcodeFontSize}
           fontFamily={textFamily.fontFamily}
           fontWeight={textFamily.fontWeight}
-          fill="#000000"
+          fill={palette.black}
         >
           {c}
         </SvgText>

@@ -36,7 +36,7 @@ export function QrSquare({ text, side }: { text: string | undefined; side: numbe
       height={side}
       viewBox={`${-margin} ${-margin} ${extent} ${extent}`}
     >
-      <Path d={qrPath(matrix)} fill="#000000" />
+      <Path d={qrPath(matrix)} fill={palette.black} />
     </Svg>
   );
 }
