@@ -23,6 +23,7 @@ const androidToo = [
   '<rootDir>/src/screen/splash.page.test.tsx',
   '<rootDir>/src/screen/configuracao.page.test.tsx',
   '<rootDir>/src/widget/accessible_stack.test.tsx',
+  '<rootDir>/src/screen/documentos.page.test.tsx',
 ];
 
 module.exports = {

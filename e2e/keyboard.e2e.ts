@@ -108,6 +108,24 @@ describe('dialogs and screens with the keyboard', () => {
     await focusSettlesOn(page, onHeading('Documento Principal'));
     await page.keyboard.press('Shift+Tab');
     assert.equal((await focused(page)).name, 'Voltar');
+    // The faces, one arrow key at a time, never past the ends.
+    const faces = page.getByRole('slider', { name: 'Faces do documento' });
+    await faces.focus();
+    const caption = page.getByTestId('documento.legenda').filter({ visible: true });
+    for (const [key, position, label] of [
+      ['ArrowLeft', '1 de 4', 'Anverso'],
+      ['ArrowRight', '2 de 4', 'Verso'],
+      ['ArrowRight', '3 de 4', 'QR Code'],
+      ['ArrowRight', '4 de 4', 'Código de Barras'],
+      ['ArrowRight', '4 de 4', 'Código de Barras'],
+      ['Home', '1 de 4', 'Anverso'],
+      ['End', '4 de 4', 'Código de Barras'],
+    ]) {
+      await page.keyboard.press(key);
+      await caption.filter({ hasText: `${label} - ` }).waitFor();
+      assert.equal(await faces.getAttribute('aria-valuetext'), `${position}, ${label}`, key);
+    }
+    await page.getByRole('link', { name: 'Voltar' }).focus();
     await page.keyboard.press('Enter');
     await focusSettlesOn(page, onControl(/^Documento Principal.*Inscrição: 198340/));
 

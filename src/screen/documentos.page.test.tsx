@@ -120,7 +120,7 @@ describe('DocumentoPage', () => {
 
     act(() => scrollTo(pageWidth));
     expect(shownFaces()).toEqual([1]);
-    expect(announce).toHaveBeenLastCalledWith('Verso - 15/08/2024');
+    expect(announce).toHaveBeenLastCalledWith('Verso - 15/08/2024, 2 de 4');
     expect(
       screen.getByRole('image', {
         name:
@@ -131,7 +131,7 @@ describe('DocumentoPage', () => {
 
     act(() => scrollTo(3 * pageWidth));
     expect(shownFaces()).toEqual([3]);
-    expect(announce).toHaveBeenLastCalledWith('Código de Barras - 15/08/2024');
+    expect(announce).toHaveBeenLastCalledWith('Código de Barras - 15/08/2024, 4 de 4');
     expect(
       screen.getByRole('image', { name: 'Código de barras. Número de segurança: A3F8T6N2R5W9.' }),
     ).toBeTruthy();
@@ -139,6 +139,49 @@ describe('DocumentoPage', () => {
     const calls = announce.mock.calls.length;
     act(() => scrollTo(3 * pageWidth + 10));
     expect(announce).toHaveBeenCalledTimes(calls);
+    announce.mockRestore();
+  });
+
+  it('is moved a face at a time by the screen reader, its position read with the face, never past the ends', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await renderPage();
+    const control = () => screen.getByRole('adjustable', { name: 'Faces do documento' });
+    const act_ = (actionName: string) =>
+      act(() => control().props.onAccessibilityAction({ nativeEvent: { actionName } }));
+    expect(control().props.accessibilityValue).toEqual({
+      min: 1,
+      max: 4,
+      now: 1,
+      text: '1 de 4, Anverso',
+    });
+    expect(control().props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual([
+      'increment',
+      'decrement',
+    ]);
+    const steps: [string, number, string][] = [
+      ['decrement', 1, 'Anverso - 15/08/2024'],
+      ['increment', 2, 'Verso - 15/08/2024'],
+      ['increment', 3, 'QR Code - 15/08/2024'],
+      ['increment', 4, 'Código de Barras - 15/08/2024'],
+      ['increment', 4, 'Código de Barras - 15/08/2024'],
+      ['decrement', 3, 'QR Code - 15/08/2024'],
+    ];
+    for (const [action, now, shownCaption] of steps) {
+      act_(action);
+      expect([action, control().props.accessibilityValue.now, caption()]).toEqual([
+        action,
+        now,
+        shownCaption,
+      ]);
+      expect(dots().filter((d) => d === blue)).toHaveLength(1);
+      expect(dots()[now - 1]).toBe(blue);
+    }
+    expect(announce.mock.calls.map((c) => c[0])).toEqual([
+      'Verso - 15/08/2024, 2 de 4',
+      'QR Code - 15/08/2024, 3 de 4',
+      'Código de Barras - 15/08/2024, 4 de 4',
+      'QR Code - 15/08/2024, 3 de 4',
+    ]);
     announce.mockRestore();
   });
 
@@ -271,12 +314,13 @@ describe('DocumentoPage', () => {
       padding: 10,
       marginBottom: 10,
     });
-    expect(flatStyle('documento.indicador')).toMatchObject({
-      flexDirection: 'row',
-      alignSelf: 'center',
-      marginTop: 20,
-      marginBottom: 50,
-    });
+    const indicador = flatStyle('documento.indicador');
+    expect(indicador).toMatchObject({ flexDirection: 'row', alignSelf: 'center' });
+    // The dots lie 20 below the pager and 50 above the bottom, however far their control reaches.
+    const inner = (side: 'Top' | 'Bottom') =>
+      Number(indicador[`margin${side}`] ?? 0) +
+      Number(indicador[`padding${side}`] ?? indicador.paddingVertical ?? indicador.padding ?? 0);
+    expect([inner('Top'), inner('Bottom')]).toEqual([20, 50]);
     expect(flatStyle('documento.ponto0')).toMatchObject({ width: 8, height: 8, borderRadius: 4 });
     expect(
       StyleSheet.flatten(screen.getByTestId('documento.ponto0').parent!.parent!.props.style),

@@ -1,5 +1,5 @@
 import { useHeaderHeight } from '@react-navigation/elements';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -17,6 +17,7 @@ import { displayText } from '../helper/display_text';
 import { appBarOptions, palette } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { fontFor } from '../platform/fonts';
+import { useSystemLook } from '../platform/system_look';
 import type { ScreenProps } from '../routes';
 import { hiddenFromScreenReaders } from '../widget/accessibility';
 import { CrashBoundary } from '../widget/crash_boundary';
@@ -65,9 +66,62 @@ function usePagerEstimate(): Box {
   return useMemo(() => ({ width, height }), [width, height]);
 }
 
-function _buildCircleIndicator(pagina: number) {
+/** The position read with the caption: "2 de 4". */
+export function posicaoDaFace(pagina: number): string {
+  return `${pagina + 1} de ${_faceLabels.length}`;
+}
+
+/**
+ * The dots are also the pager's control for screen readers and the keyboard: an adjustable
+ * "Faces do documento" whose value is the position and the face; the phones' increment and
+ * decrement, and the arrow keys on the web, move one face on. Tapping a dot does nothing.
+ */
+function pagerControl(pagina: number, goTo: (pagina: number) => void) {
+  const valueText = `${posicaoDaFace(pagina)}, ${_faceLabels[pagina]}`;
+  if (Platform.OS === 'web') {
+    const keys: Record<string, number> = {
+      ArrowRight: pagina + 1,
+      ArrowDown: pagina + 1,
+      ArrowLeft: pagina - 1,
+      ArrowUp: pagina - 1,
+      Home: 0,
+      End: _faceLabels.length - 1,
+    };
+    return {
+      role: 'slider',
+      'aria-label': 'Faces do documento',
+      'aria-valuemin': 1,
+      'aria-valuemax': _faceLabels.length,
+      'aria-valuenow': pagina + 1,
+      'aria-valuetext': valueText,
+      tabIndex: 0,
+      onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+        const to = keys[e.key];
+        if (to === undefined) return;
+        e.preventDefault();
+        goTo(to);
+      },
+    } as const;
+  }
+  return {
+    accessible: true,
+    accessibilityRole: 'adjustable',
+    accessibilityLabel: 'Faces do documento',
+    accessibilityValue: { min: 1, max: _faceLabels.length, now: pagina + 1, text: valueText },
+    accessibilityActions: [
+      { name: 'increment', label: 'Próxima face' },
+      { name: 'decrement', label: 'Face anterior' },
+    ],
+    onAccessibilityAction: (e: { nativeEvent: { actionName: string } }) => {
+      if (e.nativeEvent.actionName === 'increment') goTo(pagina + 1);
+      if (e.nativeEvent.actionName === 'decrement') goTo(pagina - 1);
+    },
+  } as const;
+}
+
+function _buildCircleIndicator(pagina: number, goTo: (pagina: number) => void) {
   return (
-    <View testID="documento.indicador" style={styles.indicador}>
+    <View testID="documento.indicador" style={styles.indicador} {...pagerControl(pagina, goTo)}>
       {_faceLabels.map((label, i) => (
         <View key={label} style={styles.slot}>
           <View
@@ -83,10 +137,16 @@ function _buildCircleIndicator(pagina: number) {
   );
 }
 
+function CircleIndicator(props: { pagina: number; goTo: (pagina: number) => void }) {
+  return _buildCircleIndicator(props.pagina, props.goTo);
+}
+
 /** One issued document as four faces to swipe through: front, back, QR code and barcode. */
 export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
   const { documento } = route.params;
   const [_currentPage, setCurrentPage] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const look = useSystemLook();
   const [measuredPager, onPagerLayout] = useMeasuredBox();
   const estimate = usePagerEstimate();
   // The pager's size from the window until it is measured, so the front draws in the first frame.
@@ -122,12 +182,32 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
     });
   }, [navigation, documento]);
 
+  const showPage = (page: number) => {
+    if (page === _currentPage) return;
+    setCurrentPage(page);
+    announceCaption(
+      `${_faceLabels[page]} - ${documento.dataExpedicao ?? ''}, ${posicaoDaFace(page)}`,
+    );
+  };
+
+  // A face asked for without a swipe: the pages the scroll passes on its way are not shown.
+  const heading = useRef<number | undefined>(undefined);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = _paginaAtual(e.nativeEvent.contentOffset.x, pager?.width ?? 0);
-    if (page !== _currentPage) {
-      setCurrentPage(page);
-      announceCaption(`${_faceLabels[page]} - ${documento.dataExpedicao ?? ''}`);
+    if (heading.current !== undefined) {
+      if (page === heading.current) heading.current = undefined;
+      return;
     }
+    showPage(page);
+  };
+
+  /** One face on or back without a swipe; no slide when the system asks for less motion. */
+  const goTo = (page: number) => {
+    const to = Math.min(_faceLabels.length - 1, Math.max(0, page));
+    if (!pager || to === _currentPage) return;
+    heading.current = look.reduceMotion ? undefined : to;
+    scroller.current?.scrollTo({ x: to * pager.width, y: 0, animated: !look.reduceMotion });
+    showPage(to);
   };
 
   // Drawn once per record and page size: a page change redraws only the caption, the dots and
@@ -175,6 +255,7 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
       <View testID="documento.area" style={styles.pager} onLayout={onPagerLayout}>
         {pager && (
           <ScrollView
+            ref={scroller}
             testID="documento.pager"
             horizontal
             pagingEnabled
@@ -183,12 +264,14 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
             showsHorizontalScrollIndicator={false}
             scrollEventThrottle={16}
             onScroll={onScroll}
+            // A swipe takes over from a face asked for.
+            onScrollBeginDrag={() => (heading.current = undefined)}
           >
             {pages}
           </ScrollView>
         )}
       </View>
-      {_buildCircleIndicator(_currentPage)}
+      <CircleIndicator pagina={_currentPage} goTo={goTo} />
     </View>
   );
 }
@@ -205,11 +288,14 @@ const styles = StyleSheet.create({
   titulo: { wordBreak: 'keep-all', overflowWrap: 'normal' } as TextStyle,
   legenda: { ...fontFor('Gotham', 400), color: palette.white, fontSize: 15, textAlign: 'center' },
   pager: { flex: 1 },
+  // 20 above the dots and 50 below; the control reaches 8 past them, for a finger and a focus
+  // ring, without moving them.
   indicador: {
     flexDirection: 'row',
     alignSelf: 'center',
-    marginTop: 20,
-    marginBottom: 50,
+    marginTop: 20 - 8,
+    marginBottom: 50 - 8,
+    padding: 8,
   },
   slot: { width: 16, alignItems: 'center' },
   ponto: { width: 8, height: 8, borderRadius: 4 },
