@@ -18,6 +18,7 @@ export {
   HttpError,
   isAbandoned,
   isHttpError,
+  mensagemDoErro,
   type HttpErrorKind,
   type HttpErrorRequest,
   type HttpErrorResponse,

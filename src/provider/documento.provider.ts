@@ -74,6 +74,14 @@ export class DocumentoProvider {
     });
   }
 
+  /**
+   * Empties the response cache, as after an issuance or a cancellation, whose lists the stored
+   * answers no longer match.
+   */
+  static clearCache(): Promise<void> {
+    return HttpHelper.getCacheManager().clearAll();
+  }
+
   /** Cancels an issued document, by its `codigoPedido`. */
   static cancelar(id: number): Promise<AxiosResponse> {
     return HttpHelper.getClient().put(`/api/Documento/${id}/cancel`);

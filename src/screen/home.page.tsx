@@ -7,7 +7,6 @@ import { privacyPolicyUrl } from '../app_config';
 import { ColorHelper } from '../helper/color_helper';
 import { displayText } from '../helper/display_text';
 import { homeReload } from '../helper/home_reload';
-import { HttpHelper, isAbandoned, isHttpError } from '../helper/http_helper';
 import type { RouteAware } from '../helper/route_observer';
 import { palette, textStyles } from '../helper/theme';
 import type { Documento } from '../model/documento';
@@ -16,11 +15,11 @@ import { DocumentoProvider } from '../provider/documento.provider';
 import { removeAllAndPush, routeObserver, type ScreenProps } from '../routes';
 import { prepararArtes } from './widget/cartao/artworks';
 import { AppDialog } from '../widget/app_dialog';
-import { AsyncContent } from '../widget/async_builder';
 import { CardItem } from '../widget/card_item';
+import { LoadContent } from '../widget/load_content';
 import { PopupMenu } from '../widget/popup_menu';
 import { DialogInscricaoAction } from '../widget/dialog_inscricao_action';
-import { ScreenState, useScreenState } from '../widget/screen_state';
+import { loading, ScreenState, useScreenState, type Load } from '../widget/screen_state';
 import { SpeechBubble } from '../widget/speech_bubble';
 
 /** The options menu's entries, in order; each entry's label is the value it reports. */
@@ -33,8 +32,8 @@ type HomeDialog =
   { kind: 'cancelamento'; documento: Documento } | { kind: 'carteiraCancelada' } | undefined;
 
 interface HomeView {
-  /** The current list request: the body shows this one, and only this one. */
-  request?: Promise<ListaDocumentos>;
+  /** The newest list request: the body shows this one, and only this one. */
+  lista: Load<ListaDocumentos>;
   dialog: HomeDialog;
 }
 
@@ -43,9 +42,9 @@ class _HomePageState extends ScreenState<HomeView> {
     private readonly navigation: HomeNavigation,
     private readonly routeKey: string,
   ) {
-    super({ dialog: undefined });
+    super({ lista: loading, dialog: undefined });
     // The first request starts with the state, before anything is drawn.
-    this.setState({ request: this._listarDocumentos() });
+    this.follow('lista', this._listarDocumentos());
   }
 
   // Reloads come from the route observer's pushed report, the app coming back to the foreground
@@ -77,26 +76,22 @@ class _HomePageState extends ScreenState<HomeView> {
       })
       .catch((error: unknown) => {
         // A late answer to a screen that has left, or to a member who has signed out, acts on
-        // nothing: no report, no sign-in over whoever is using the app now.
-        if (!this.mounted || isAbandoned(error)) return undefined;
-        // Only the HTTP client's failures are handled; a malformed answer just fails the request.
-        if (!isHttpError(error)) throw error;
-        CrashReporter.recordError(error, error.stack);
-        if (error.response?.status === 401) {
-          removeAllAndPush(this.navigation, 'Login', { interactive: true });
-          return undefined;
-        }
-        throw error;
+        // nothing: no report, no sign-in over whoever is using the app now. A malformed answer
+        // just fails the request.
+        this.failed(error, {
+          unauthorized: () => removeAllAndPush(this.navigation, 'Login', { interactive: true }),
+        });
+        return undefined;
       });
   }
 
   _updateState(): void {
-    if (this.mounted) this.setState({ request: this._listarDocumentos() });
+    if (this.mounted) this.follow('lista', this._listarDocumentos());
   }
 
   async _clearCacheAndUpdate(): Promise<void> {
     try {
-      await HttpHelper.getCacheManager().clearAll();
+      await DocumentoProvider.clearCache();
     } catch (error) {
       CrashReporter.recordError(error, stackOf(error));
     }
@@ -191,7 +186,7 @@ class _HomePageState extends ScreenState<HomeView> {
 /** The issued documents, the way to issue a new one, and the options. */
 export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
   const insets = useSafeAreaInsets();
-  const [state, { request, dialog }] = useScreenState(
+  const [state, { lista, dialog }] = useScreenState(
     () => new _HomePageState(navigation, route.key),
   );
 
@@ -207,9 +202,9 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right']}>
-      <AsyncContent request={request} failureText="Houve um erro ao recuperar os documentos.">
+      <LoadContent load={lista} failureText="Houve um erro ao recuperar os documentos.">
         {(list) => state._body(list)}
-      </AsyncContent>
+      </LoadContent>
       <View style={{ height: insets.bottom }} />
       <View style={[styles.fab, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
         <Tooltip title="Emitir um novo documento.">

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ColorHelper } from '../helper/color_helper';
 import { displayText } from '../helper/display_text';
-import { HttpHelper, isAbandoned, isHttpError, type HttpError } from '../helper/http_helper';
+import { mensagemDoErro } from '../helper/http_helper';
 import { textStyles } from '../helper/theme';
 import type { DocumentoDisponivelRequisicao } from '../model/documento_disponivel_requisicao';
 import { CrashReporter } from '../platform/crash_reporter';
@@ -13,10 +13,10 @@ import { DocumentoProvider } from '../provider/documento.provider';
 import { LogoutProvider } from '../provider/logout.provider';
 import { removeAllAndPush, type ScreenProps } from '../routes';
 import { AppDialog } from '../widget/app_dialog';
-import { AsyncContent } from '../widget/async_builder';
 import { CardItem } from '../widget/card_item';
+import { LoadContent } from '../widget/load_content';
 import { DialogInscricaoAction } from '../widget/dialog_inscricao_action';
-import { ScreenState, useScreenState } from '../widget/screen_state';
+import { loading, ScreenState, useScreenState, type Load } from '../widget/screen_state';
 
 type ListaInscricoes = DocumentoDisponivelRequisicao[] | undefined;
 
@@ -25,56 +25,40 @@ export function rotuloInscricao(item: DocumentoDisponivelRequisicao): string {
   return `${displayText(item.numeroInscricao)} - ${displayText(item.siglaUf)}`;
 }
 
-/**
- * The service's own explanation of a refusal: the text member "message" of an answer whose body
- * is a JSON object; "" when there was no answer or it carries no such text.
- */
-function mensagemDoErro(error: HttpError): string {
-  const data = error.response?.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return '';
-  const message = (data as Record<string, unknown>).message;
-  return typeof message === 'string' ? message : '';
-}
-
 type ListaNavigation = ScreenProps<'ListaInscricoes'>['navigation'];
 
+type ListaDialog = { kind: 'emitir'; inscricao: DocumentoDisponivelRequisicao } | undefined;
+
 interface ListaView {
-  /** The pending or completed registrations request; replaced, never changed. */
-  _inscricoes?: Promise<ListaInscricoes>;
-  /** The registration whose issuance is being confirmed. */
-  confirmar?: DocumentoDisponivelRequisicao;
+  /** The newest registrations request: the body shows this one, and only this one. */
+  _inscricoes: Load<ListaInscricoes>;
+  /** The open dialog: the confirmation of an issuance for one registration. */
+  dialog: ListaDialog;
 }
 
 class _ListaInscricoesPageState extends ScreenState<ListaView> {
   constructor(private readonly navigation: ListaNavigation) {
-    super({});
-    this.setState({ _inscricoes: this._listarDocumentos() });
+    super({ _inscricoes: loading, dialog: undefined });
+    this.follow('_inscricoes', this._listarDocumentos());
   }
 
   _listarDocumentos(): Promise<ListaInscricoes> {
     return DocumentoProvider.getAllAvailableToRequest().catch((error: unknown) => {
       // A late answer to a screen that has left, or to a member who has signed out, acts on nothing.
-      if (!this.mounted || isAbandoned(error)) return undefined;
-      if (!isHttpError(error)) throw error;
-      CrashReporter.recordError(error, error.stack);
-      if (error.response?.status === 401) {
-        this._logout();
-        return undefined;
-      }
-      throw error;
+      this.failed(error, { unauthorized: () => this._logout() });
+      return undefined;
     });
   }
 
   _updateData(): void {
-    this.setState({ _inscricoes: this._listarDocumentos() });
+    this.follow('_inscricoes', this._listarDocumentos());
   }
 
   readonly _showAlertBeforeRequest = (item: DocumentoDisponivelRequisicao) =>
-    this.setState({ confirmar: item });
+    this.setState({ dialog: { kind: 'emitir', inscricao: item } });
 
   /** Closes the confirmation; the result is for the record only, nobody reads it. */
-  readonly _closeDialog = (_result?: DialogInscricaoAction) =>
-    this.setState({ confirmar: undefined });
+  readonly _closeDialog = (_result?: DialogInscricaoAction) => this.setState({ dialog: undefined });
 
   readonly _confirmar = (item: DocumentoDisponivelRequisicao) => {
     this._closeDialog(DialogInscricaoAction.agree);
@@ -96,34 +80,30 @@ class _ListaInscricoesPageState extends ScreenState<ListaView> {
     ).then(
       () => {
         // The stored list lacks the new document, whether or not this screen is still there.
-        HttpHelper.getCacheManager()
-          .clearAll()
-          .catch((error: unknown) => CrashReporter.recordError(error));
+        DocumentoProvider.clearCache().catch((error: unknown) => CrashReporter.recordError(error));
         if (!this.mounted) return;
         this._updateData();
         // The waiting dialog is on top: the success screen takes its place, over this screen.
         this.onTop(StackActions.replace('DocumentoEmitido', { inscricao }));
       },
-      (error: unknown) => {
-        if (!this.mounted || isAbandoned(error)) return;
-        // Only the HTTP client fails this way; anything else goes to the uncaught-error handler.
-        if (!isHttpError(error)) throw error;
-        CrashReporter.recordError(error, error.stack, {
-          inscricao,
-          codigoSeccional: item.codigoSeccional,
-          codigoOrganizacao: item.codigoOrganizacao,
-        });
-        if (error.response?.status === 401) {
-          this._logout();
-          return;
-        }
-        // Close the waiting dialog, then put the failure screen where this one was.
-        this.onTop(StackActions.pop());
-        this.navigation.replace('ErroEmissaoDocumento', {
-          inscricao,
-          mensagem: mensagemDoErro(error),
-        });
-      },
+      // Only the HTTP client fails this way; anything else goes to the uncaught-error handler.
+      (error: unknown) =>
+        this.failed(error, {
+          context: {
+            inscricao,
+            codigoSeccional: item.codigoSeccional,
+            codigoOrganizacao: item.codigoOrganizacao,
+          },
+          unauthorized: () => this._logout(),
+          otherwise: (refusal) => {
+            // Close the waiting dialog, then put the failure screen where this one was.
+            this.onTop(StackActions.pop());
+            this.navigation.replace('ErroEmissaoDocumento', {
+              inscricao,
+              mensagem: mensagemDoErro(refusal),
+            });
+          },
+        }),
     );
   }
 
@@ -184,7 +164,7 @@ class _ListaInscricoesPageState extends ScreenState<ListaView> {
 
 /** The registrations that can receive a document, and the issuance request for one of them. */
 export function ListaInscricoesPage({ navigation }: ScreenProps<'ListaInscricoes'>) {
-  const [state, { _inscricoes, confirmar }] = useScreenState(
+  const [state, { _inscricoes, dialog }] = useScreenState(
     () => new _ListaInscricoesPageState(navigation),
   );
 
@@ -196,21 +176,21 @@ export function ListaInscricoesPage({ navigation }: ScreenProps<'ListaInscricoes
 
   return (
     <View style={styles.fill}>
-      <AsyncContent
-        request={_inscricoes}
+      <LoadContent
+        load={_inscricoes}
         failureText="Houve um erro ao recuperar a lista de documentos."
       >
         {(list) => state._body(list)}
-      </AsyncContent>
-      {confirmar && (
+      </LoadContent>
+      {dialog?.kind === 'emitir' && (
         <AppDialog
           visible
           title="Emitir Documento"
-          text={`Deseja emitir o documento para a inscrição ${rotuloInscricao(confirmar)}?`}
+          text={`Deseja emitir o documento para a inscrição ${rotuloInscricao(dialog.inscricao)}?`}
           onDismiss={() => state._closeDialog()}
           buttons={[
             { label: 'Não', onPress: () => state._closeDialog(DialogInscricaoAction.cancel) },
-            { label: 'Sim', onPress: () => state._confirmar(confirmar) },
+            { label: 'Sim', onPress: () => state._confirmar(dialog.inscricao) },
           ]}
           testID="dialogEmitir"
         />

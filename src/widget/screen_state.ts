@@ -1,5 +1,27 @@
 import { useState, useSyncExternalStore } from 'react';
 
+import { isAbandoned, isHttpError, type HttpError } from '../helper/http_helper';
+import { CrashReporter } from '../platform/crash_reporter';
+
+/** What one request of a screen is doing, as the screen draws it. */
+export type Load<T> =
+  { kind: 'loading' } | { kind: 'answer'; value: T } | { kind: 'failure'; error: unknown };
+
+export const loading: Load<never> = { kind: 'loading' };
+
+/** What a screen does with a failed request once the failure is its own to handle. */
+export interface FailureHandling {
+  /** A 401: the member goes to sign-in, the screen says how. */
+  unauthorized: () => void;
+  /** Any other answer of the HTTP client; without it the failure goes on to the caller. */
+  otherwise?: (error: HttpError) => void;
+  /** Recorded with the failure. */
+  context?: Record<string, unknown>;
+}
+
+type Answer<L> = L extends Load<infer T> ? T : never;
+type LoadKey<V> = { [K in keyof V]: V[K] extends Load<unknown> ? K : never }[keyof V];
+
 /**
  * The mutable state behind one screen: it lives as long as the screen, its operations change
  * the view with `setState`, and every change redraws the screen. After `dispose` changes are
@@ -7,6 +29,7 @@ import { useState, useSyncExternalStore } from 'react';
  */
 export abstract class ScreenState<V extends object> {
   private readonly listeners = new Set<() => void>();
+  private readonly newest = new Map<PropertyKey, Promise<unknown>>();
   private disposed = false;
 
   protected constructor(private view: V) {}
@@ -24,6 +47,41 @@ export abstract class ScreenState<V extends object> {
     if (this.disposed) return;
     this.view = { ...this.view, ...change };
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Shows `request` in the view's `key`: loading at once, then its answer or its failure. Only the
+   * newest request of a key is shown: an older one's outcome is dropped (its own failure handling
+   * still runs in its chain).
+   */
+  protected follow<K extends LoadKey<V>>(key: K, request: Promise<Answer<V[K]>>): void {
+    this.newest.set(key, request);
+    this.setState({ [key]: loading } as Partial<V>);
+    const settle = (load: Load<Answer<V[K]>>) => {
+      if (this.newest.get(key) === request) this.setState({ [key]: load } as Partial<V>);
+    };
+    request.then(
+      (value) => settle({ kind: 'answer', value }),
+      (error: unknown) => settle({ kind: 'failure', error }),
+    );
+  }
+
+  /**
+   * The screens' one way to take a failed request. Nothing happens for a screen that has left or
+   * a request given up at sign-out; a failure that is not the HTTP client's goes on unrecorded;
+   * the client's is recorded with its stack trace, then a 401 goes to `unauthorized`, anything
+   * else to `otherwise` or, without it, on to the caller.
+   */
+  protected failed(error: unknown, handling: FailureHandling): void {
+    if (!this.mounted || isAbandoned(error)) return;
+    if (!isHttpError(error)) throw error;
+    CrashReporter.recordError(error, error.stack, handling.context);
+    if (error.response?.status === 401) {
+      handling.unauthorized();
+      return;
+    }
+    if (!handling.otherwise) throw error;
+    handling.otherwise(error);
   }
 
   /** Called when the screen is attached; undoes itself when the screen leaves. */

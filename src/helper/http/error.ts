@@ -48,6 +48,17 @@ export function isHttpError(error: unknown): error is HttpError {
 }
 
 /**
+ * The service's own explanation of a refusal: the text member "message" of an answer whose body
+ * is a JSON object; "" when there was no answer or it carries no such text.
+ */
+export function mensagemDoErro(error: HttpError): string {
+  const data = error.response?.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return '';
+  const message = (data as Record<string, unknown>).message;
+  return typeof message === 'string' ? message : '';
+}
+
+/**
  * Whether a request failed because it was given up (by its caller, or by the app at sign-out)
  * rather than by the network or the service: nobody is waiting for its answer any more.
  */

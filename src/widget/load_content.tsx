@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { ColorHelper } from '../helper/color_helper';
+import { textStyles } from '../helper/theme';
+import type { Load } from './screen_state';
+
+interface Props<T> {
+  load: Load<T>;
+  /** The screen's fixed text in place of its content when the request failed. */
+  failureText: string;
+  children: (value: T) => ReactNode;
+}
+
+/** The screens' usual frame for a request: centred progress, centred failure text, or the content. */
+export function LoadContent<T>({ load, failureText, children }: Props<T>) {
+  if (load.kind === 'answer') return <>{children(load.value)}</>;
+  return (
+    <View style={styles.center}>
+      {load.kind === 'loading' ? (
+        <ActivityIndicator size={40} color={ColorHelper.accentBlue} testID="progress" />
+      ) : (
+        <Text style={styles.message}>{failureText}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  message: textStyles.message,
+});
