@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -9,86 +9,85 @@ import { fontFor } from '../platform/fonts';
 import { LogoutProvider } from '../provider/logout.provider';
 import { removeAllAndPush, type ScreenProps } from '../routes';
 import { AppDialog } from '../widget/app_dialog';
-import { AsyncBuilder } from '../widget/async_builder';
 import { DialogInscricaoAction } from '../widget/dialog_inscricao_action';
+import { loading, ScreenState, useScreenState, type Load } from '../widget/screen_state';
 
 const textoConfirmacao =
   'Essa ação fará com que você tenha que informar novamente seus dados de autenticação para entrar no aplicativo. Você deseja realmente encerrar sua sessão?';
 
-type DialogResult = DialogInscricaoAction | undefined;
+type ConfiguracaoNavigation = ScreenProps<'Configuracao'>['navigation'];
+
+interface ConfiguracaoView {
+  /** The installed version: asked once per screen, so the dialog never sends it back to waiting. */
+  versao: Load<string>;
+  /** The open dialog: the confirmation of the sign-out. */
+  dialog: { kind: 'encerrarSessao' } | undefined;
+}
+
+class _ConfiguracaoPageState extends ScreenState<ConfiguracaoView> {
+  constructor(private readonly navigation: ConfiguracaoNavigation) {
+    super({ versao: loading, dialog: undefined });
+    this.follow('versao', getVersionName());
+  }
+
+  _logout(): void {
+    LogoutProvider.logout().then(
+      (logoutUrl) => removeAllAndPush(this.navigation, 'Login', { logoutUrl }),
+      (e: unknown) => CrashReporter.recordError(e, stackOf(e)),
+    );
+  }
+
+  /** Opens the confirmation. */
+  readonly _showAlertLogout = () => this.setState({ dialog: { kind: 'encerrarSessao' } });
+
+  /** Closes it; nothing for a tap outside or back. The result is for the record only. */
+  readonly _closeDialog = (_result?: DialogInscricaoAction) => this.setState({ dialog: undefined });
+
+  /** "Sim": the dialog closes, then the session ends. */
+  readonly _confirmarLogout = () => {
+    this._closeDialog(DialogInscricaoAction.agree);
+    this._logout();
+  };
+}
 
 /** The options screen: the installed version and the way to end the session. */
 export function ConfiguracaoPage({ navigation }: ScreenProps<'Configuracao'>) {
-  // One request per screen: the dialog opening must not send the version back to waiting.
-  const [versao] = useState(getVersionName);
-  const [dialogVisible, setDialogVisible] = useState(false);
-  const closeDialog = useRef<((result: DialogResult) => void) | undefined>(undefined);
+  const [state, { versao, dialog }] = useScreenState(() => new _ConfiguracaoPageState(navigation));
+
+  useEffect(() => state.attach(), [state]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Opções' });
   }, [navigation]);
 
-  const _logout = () => {
-    LogoutProvider.logout().then(
-      (logoutUrl) => removeAllAndPush(navigation, 'Login', { logoutUrl }),
-      (e: unknown) => CrashReporter.recordError(e, stackOf(e)),
-    );
-  };
-
-  /** Opens the confirmation; completes with how it was closed (nothing for a tap outside or back). */
-  const _showAlertLogout = (): Promise<DialogResult> =>
-    new Promise((resolve) => {
-      closeDialog.current = (result) => {
-        closeDialog.current = undefined;
-        setDialogVisible(false);
-        resolve(result);
-      };
-      setDialogVisible(true);
-    });
-
   return (
     <View style={styles.page}>
-      <AsyncBuilder request={versao}>
-        {(snapshot) => {
-          if (snapshot.state === 'waiting') {
-            return <ActivityIndicator color={palette.white} size={40} testID="versaoCarregando" />;
-          }
-          if (snapshot.state === 'failed') {
-            return <Text style={styles.text}>{String(snapshot.error)}</Text>;
-          }
-          return (
-            <View style={styles.column}>
-              <Text style={styles.text}>Versão do aplicativo</Text>
-              <Text style={[styles.text, styles.version]}>{snapshot.value}</Text>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void _showAlertLogout()}
-                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-              >
-                <Text style={styles.buttonLabel}>Encerrar sessão</Text>
-              </Pressable>
-            </View>
-          );
-        }}
-      </AsyncBuilder>
+      {versao.kind === 'loading' && (
+        <ActivityIndicator color={palette.white} size={40} testID="versaoCarregando" />
+      )}
+      {versao.kind === 'failure' && <Text style={styles.text}>{String(versao.error)}</Text>}
+      {versao.kind === 'answer' && (
+        <View style={styles.column}>
+          <Text style={styles.text}>Versão do aplicativo</Text>
+          <Text style={[styles.text, styles.version]}>{versao.value}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => state._showAlertLogout()}
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          >
+            <Text style={styles.buttonLabel}>Encerrar sessão</Text>
+          </Pressable>
+        </View>
+      )}
       <AppDialog
         testID="dialogEncerrarSessao"
-        visible={dialogVisible}
+        visible={dialog?.kind === 'encerrarSessao'}
         accessibilityName="Encerrar sessão"
         text={textoConfirmacao}
-        onDismiss={() => closeDialog.current?.(undefined)}
+        onDismiss={() => state._closeDialog()}
         buttons={[
-          {
-            label: 'Não',
-            onPress: () => closeDialog.current?.(DialogInscricaoAction.cancel),
-          },
-          {
-            label: 'Sim',
-            onPress: () => {
-              closeDialog.current?.(DialogInscricaoAction.agree);
-              _logout();
-            },
-          },
+          { label: 'Não', onPress: () => state._closeDialog(DialogInscricaoAction.cancel) },
+          { label: 'Sim', onPress: () => state._confirmarLogout() },
         ]}
       />
     </View>
