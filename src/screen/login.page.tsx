@@ -1,102 +1,92 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../app_config';
 import { ColorHelper } from '../helper/color_helper';
-import { clock } from '../helper/clock';
-import { HttpHelper } from '../helper/http_helper';
-import { answersRequest, checkedTokens, type SignInTokens } from '../helper/sign_in/callback';
+import { answersRequest, type SignInTokens } from '../helper/sign_in/callback';
 import {
   judgeNavigation,
   loggableUrl,
   navigationPolicy,
   signInUrl,
+  type AuthorizationRequest,
   type CallbackParameters,
 } from '../helper/sign_in/sign_in_protocol';
+import { palette } from '../helper/theme';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
-import { createTokenStore, TokenKeys } from '../platform/token_store';
 import { uuidV4 } from '../platform/uuid';
 import { AppWebView, type NavigationDecision, type NavigationRequest } from '../platform/web_view';
+import { SessionProvider } from '../provider/session.provider';
 import type { ScreenProps } from '../routes';
-import { palette } from '../helper/theme';
-
-/** One handle for every sign-in screen. */
-const storage = createTokenStore();
+import { ScreenState, useScreenState } from '../widget/screen_state';
 
 /** How long the cover stays after a page has finished, so the page is drawn before it shows. */
 const coverDelayMs = 100;
 
-/**
- * Signs the member in with the identity provider's own pages inside a web view (implicit flow).
- * The app only watches the navigation requests: the redirect that brings the tokens back is never
- * opened; its tokens are stored and the home screen takes over. Given `logoutUrl`, the web view
- * first ends the session at the provider, which then sends it on to a fresh sign-in.
- */
-export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
-  const logoutUrl = route.params?.logoutUrl;
-  // 1: the loading cover, 0: the web view.
-  const [_position, setPosition] = useState(1);
+type LoginNavigation = ScreenProps<'Login'>['navigation'];
+
+interface LoginView {
+  /** 1: the loading cover, 0: the web view. */
+  _position: 0 | 1;
+}
+
+class _LoginPageState extends ScreenState<LoginView> {
   // Fixed for the screen's whole life: a rebuild neither makes a second web view nor new values.
-  const [webViewKey] = useState(() => `login-${uuidV4()}`);
-  // After the service refused the last sign-in's token, the provider's own session would sign the
-  // member in again silently with a token refused alike: the provider is asked to show its page.
-  const [request] = useState(() => ({
-    state: uuidV4(),
-    nonce: uuidV4(),
-    interactive: route.params?.interactive === true,
-  }));
-  const mounted = useRef(true);
-  const signingIn = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  readonly webViewKey = `login-${uuidV4()}`;
+  readonly request: AuthorizationRequest;
+  readonly initialUrl: string;
+  /** From the callback's first sight until its check has failed or the tokens are stored. */
+  private signingIn = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
+  constructor(
+    private readonly navigation: LoginNavigation,
+    private readonly logoutUrl: string | undefined,
+    interactive: boolean,
+  ) {
+    super({ _position: 1 });
+    // After the service refused the last sign-in's token, the provider's own session would sign
+    // the member in again silently with a token refused alike: the provider is asked to show its
+    // page.
+    this.request = { state: uuidV4(), nonce: uuidV4(), interactive };
+    this.initialUrl = this._getUrl();
+  }
+
+  protected attached() {
     return () => {
-      mounted.current = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
+      this.timers.forEach(clearTimeout);
+      this.timers.clear();
     };
-  }, []);
+  }
 
-  const _getUrl = (): string =>
-    signInUrl(AppConfig.configProperties.authBaseUrl, request, logoutUrl);
-  const [initialUrl] = useState(_getUrl);
+  _getUrl(): string {
+    return signInUrl(AppConfig.configProperties.authBaseUrl, this.request, this.logoutUrl);
+  }
 
-  const _gravaInformacoes = async (idToken: string, accessToken: string): Promise<void> => {
-    await storage.write(TokenKeys.idToken, idToken);
-    await storage.write(TokenKeys.authToken, accessToken);
-    // Not awaited: no lookup made after this call finds an answer of the previous member.
-    HttpHelper.getCacheManager()
-      .clearAll()
-      .catch((e: unknown) => CrashReporter.recordError(e, stackOf(e)));
-  };
+  _gravaInformacoes(tokens: SignInTokens): Promise<void> {
+    return SessionProvider.start(tokens);
+  }
 
   /** Stores the tokens once the ID token has passed every check; a failed check changes nothing. */
-  const _signIn = async (params: CallbackParameters): Promise<void> => {
+  async _signIn(params: CallbackParameters): Promise<void> {
     let tokens: SignInTokens;
     try {
-      tokens = await checkedTokens(
-        params,
-        request,
-        AppConfig.configProperties.authBaseUrl,
-        Math.floor(clock.now() / 1000),
-      );
+      tokens = await SessionProvider.checkCallback(params, this.request);
     } catch (e) {
       // Like a wrong state: nothing is stored and the page stays, so the member may try again.
-      signingIn.current = false;
+      this.signingIn = false;
       CrashReporter.recordError(e, stackOf(e));
       return;
     }
-    if (!mounted.current) return;
-    await _gravaInformacoes(tokens.idToken, tokens.accessToken)
+    if (!this.mounted) return;
+    await this._gravaInformacoes(tokens)
       .catch((e: unknown) => CrashReporter.recordError(e, stackOf(e)))
-      .finally(() => navigation.replace('Home'));
-  };
+      .finally(() => this.navigation.replace('Home'));
+  }
 
-  const _handleNavigation = ({ url, isMainFrame }: NavigationRequest): NavigationDecision => {
+  readonly _handleNavigation = ({ url, isMainFrame }: NavigationRequest): NavigationDecision => {
     const shown = loggableUrl(url);
     if (shown !== undefined)
       console.debug(`[login] navegação ${shown} (mainFrame: ${isMainFrame})`);
@@ -107,22 +97,37 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
     if (verdict.kind === 'open') return 'navigate';
     if (
       verdict.kind === 'callback' &&
-      !signingIn.current &&
-      answersRequest(verdict.params, request)
+      !this.signingIn &&
+      answersRequest(verdict.params, this.request)
     ) {
-      signingIn.current = true;
-      void _signIn(verdict.params);
+      this.signingIn = true;
+      void this._signIn(verdict.params);
     }
     return 'prevent';
   };
 
-  const _onPageFinished = () => {
+  readonly _onPageFinished = () => {
     const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (mounted.current) setPosition(0);
+      this.timers.delete(timer);
+      this.setState({ _position: 0 });
     }, coverDelayMs);
-    timers.current.add(timer);
+    this.timers.add(timer);
   };
+}
+
+/**
+ * Signs the member in with the identity provider's own pages inside a web view (implicit flow).
+ * The app only watches the navigation requests: the redirect that brings the tokens back is never
+ * opened; its tokens are stored and the home screen takes over. Given `logoutUrl`, the web view
+ * first ends the session at the provider, which then sends it on to a fresh sign-in.
+ */
+export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
+  const [state, { _position }] = useScreenState(
+    () =>
+      new _LoginPageState(navigation, route.params?.logoutUrl, route.params?.interactive === true),
+  );
+
+  useEffect(() => state.attach(), [state]);
 
   return (
     <SafeAreaView style={styles.page}>
@@ -130,14 +135,14 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
           leave the room themselves, so the provider's fields stay above it. */}
       <KeyboardAvoidingView style={styles.fill} behavior="padding" testID="loginKeyboard">
         <AppWebView
-          key={webViewKey}
+          key={state.webViewKey}
           testID="loginWebView"
           title="Entrar na VYR"
           style={styles.fill}
-          initialUrl={initialUrl}
-          onNavigationRequest={_handleNavigation}
+          initialUrl={state.initialUrl}
+          onNavigationRequest={state._handleNavigation}
           onPageStarted={() => undefined}
-          onPageFinished={_onPageFinished}
+          onPageFinished={state._onPageFinished}
         />
       </KeyboardAvoidingView>
       {_position === 1 && (
