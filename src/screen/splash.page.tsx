@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, {
   Defs,
@@ -17,6 +17,7 @@ import { hideStartupLook } from '../platform/startup_look';
 import { createTokenStore, TokenKeys } from '../platform/token_store';
 import type { ScreenProps } from '../routes';
 import { nextScreensLoaded } from '../widget/lazy_screen';
+import { ScreenState, useScreenState } from '../widget/screen_state';
 import { palette } from '../helper/theme';
 
 const bg = require('../../assets/images/bg.png');
@@ -34,46 +35,68 @@ function sized(asset: number, width: number) {
   return { width, height: size ? (width * size.height) / size.width : width };
 }
 
+type SplashNavigation = ScreenProps<'Splash'>['navigation'];
+
+interface SplashView {
+  /** The logos drawn so far: the web page's own start-up look goes once all three are. */
+  logosDrawn: number;
+}
+
+class _SplashPageState extends ScreenState<SplashView> {
+  // A handle of its own on the token store.
+  private readonly storage = createTokenStore();
+
+  constructor(private readonly navigation: SplashNavigation) {
+    super({ logosDrawn: 0 });
+  }
+
+  // Only a screen that went away before its time stops the timer.
+  protected attached() {
+    const timer = this._loadData();
+    return () => clearTimeout(timer);
+  }
+
+  _loadData(): ReturnType<typeof setTimeout> {
+    return setTimeout(() => void this._onDoneLoading(), waitMs);
+  }
+
+  async _onDoneLoading(): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.storage.read(TokenKeys.authToken);
+    } catch (e) {
+      // Without a readable token the member signs in again.
+      CrashReporter.recordError(e, stackOf(e), {
+        screen: 'Splash',
+      });
+    }
+    // The fonts and the next screen's code have had the whole wait to load; the next screen is
+    // never drawn without them.
+    await Promise.all([loadFonts().catch(() => undefined), nextScreensLoaded()]);
+    this.navigation.replace(token ? 'Home' : 'Intro');
+  }
+
+  // The web page drew this screen before the app started; it goes once the logos are drawn here.
+  readonly _onLogoDrawn = () => {
+    const logosDrawn = this.current.logosDrawn + 1;
+    this.setState({ logosDrawn });
+    if (logosDrawn >= 3) hideStartupLook([bg]);
+  };
+}
+
 /**
  * The first screen of every launch: the emblem and the logos for two seconds, then the home
  * screen when an access token is stored, or the introduction otherwise. It replaces itself, so
  * back never returns to it.
  */
 export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
-  // A handle of its own on the token store.
-  const [storage] = useState(createTokenStore);
+  const [state] = useScreenState(() => new _SplashPageState(navigation));
   new SizeConfig().init(useWindowDimensions());
   const width = SizeConfig.screenWidth;
   const height = SizeConfig.screenHeight;
+  const onLogoDrawn = state._onLogoDrawn;
 
-  useEffect(() => {
-    const _onDoneLoading = async () => {
-      let token: string | null = null;
-      try {
-        token = await storage.read(TokenKeys.authToken);
-      } catch (e) {
-        // Without a readable token the member signs in again.
-        CrashReporter.recordError(e, stackOf(e), {
-          screen: 'Splash',
-        });
-      }
-      // The fonts and the next screen's code have had the whole wait to load; the next screen is
-      // never drawn without them.
-      await Promise.all([loadFonts().catch(() => undefined), nextScreensLoaded()]);
-      navigation.replace(token ? 'Home' : 'Intro');
-    };
-    const _loadData = () => setTimeout(() => void _onDoneLoading(), waitMs);
-    const timer = _loadData();
-    // Only a screen that went away before its time stops the timer.
-    return () => clearTimeout(timer);
-  }, [navigation, storage]);
-
-  // The web page drew this screen before the app started; it goes once the logos are drawn here.
-  const [logosDrawn, setLogosDrawn] = useState(0);
-  const onLogoDrawn = () => setLogosDrawn((n) => n + 1);
-  useEffect(() => {
-    if (logosDrawn >= 3) hideStartupLook([bg]);
-  }, [logosDrawn]);
+  useEffect(() => state.attach(), [state]);
 
   const tile = assetSize(bg);
   const tileWidth = tile ? tile.width / textureScale : 0;
