@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -33,9 +33,10 @@ const slidesData: readonly Omit<Slide, 'key'>[] = [
   },
 ];
 
+const slides: Slide[] = slidesData.map((s, i) => ({ ...s, key: String(i) }));
+
 /** Two slides about the app, shown on every launch while signed out; done leads to sign-in. */
 export function IntroPage({ navigation }: ScreenProps<'Intro'>) {
-  const [slides] = useState<Slide[]>(() => slidesData.map((s, i) => ({ ...s, key: String(i) })));
   new SizeConfig().init(useWindowDimensions());
 
   useEffect(() => {
