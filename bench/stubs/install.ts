@@ -6,6 +6,7 @@ const stubs: Record<string, string> = {
   'expo-secure-store': path.join(__dirname, 'secure_store.ts'),
   '@react-native-async-storage/async-storage': path.join(__dirname, 'async_storage.ts'),
   'expo-crypto': path.join(__dirname, 'crypto.ts'),
+  '@sentry/react-native': path.join(__dirname, 'sentry.ts'),
 };
 
 type Resolve = (request: string, ...rest: unknown[]) => string;
