@@ -242,6 +242,44 @@ describe('DocumentoProvider.getAll', () => {
   });
 });
 
+describe('DocumentoProvider.getAll with a kept list past its maximum age', () => {
+  const later = [documentoJson({ idenPedi: 7 })];
+
+  it.each([
+    ['half a day old: it answers itself, without the network', day / 2, 'ok', [], [1, 2], 0],
+    ['two days old: given at once, then the fresh list', 2 * day, 'ok', [[1, 2]], [7], 1],
+    [
+      'two days old, the service down: given at once, then again',
+      2 * day,
+      'down',
+      [[1, 2]],
+      [1, 2],
+      1,
+    ],
+    ['eleven days old: nothing is given, the failure comes', 11 * day, 'down', [], 'fails', 1],
+  ] as const)('%s', async (_case, age, service, given, result, calls) => {
+    await app.DocumentoProvider.getAll();
+    server.requests.length = 0;
+    if (service === 'down') down();
+    else server.handle = (_req, res) => sendJson(res, 200, later);
+    now += age;
+    const seen: (number | null)[][] = [];
+    // What the caller is given comes before the request reaches the service.
+    const asked: number[] = [];
+    const call = app.DocumentoProvider.getAll({
+      onKept: (list) => {
+        asked.push(server.requests.length);
+        seen.push(list.map((d) => d.codigoPedido));
+      },
+    });
+    if (result === 'fails') expect(app.isHttpError(await failure(call))).toBe(true);
+    else expect((await call).map((d) => d.codigoPedido)).toEqual(result);
+    expect(seen).toEqual(given);
+    expect(asked.every((n) => n === 0)).toBe(true);
+    expect(server.requests).toHaveLength(calls);
+  });
+});
+
 describe('DocumentoProvider.getAllAvailableToRequest', () => {
   it('asks for GET /api/Documento/available-to-request and converts the list', async () => {
     const list = await app.DocumentoProvider.getAllAvailableToRequest();

@@ -257,6 +257,49 @@ describe('HomePage', () => {
     expect(getAll).toHaveBeenCalledTimes(2);
   });
 
+  describe('a kept list past its maximum age', () => {
+    const { clock } = require('../helper/clock') as typeof import('../helper/clock');
+    const realNow = clock.now;
+    afterEach(() => {
+      clock.now = realNow;
+    });
+
+    /** A home that listed 100031, then, 7 minutes later (past 5, within 10), back in front. */
+    async function comeBackLater(fault: Parameters<DocumentService['answerNext']>[1]) {
+      service.state.documentos = [documentoJson(31, 'ativo')];
+      await openHome();
+      expect(screen.getByText('Inscrição: 100031')).toBeTruthy();
+      const later = Date.now() + 7 * 60_000;
+      clock.now = () => later;
+      service.state.documentos = [documentoJson(32, 'ativo')];
+      service.answerNext('list', fault);
+      await appBecomes('active');
+    }
+
+    it('shows at once while the service is asked, then the fresh list in its place', async () => {
+      await comeBackLater({ kind: 'hang' });
+      await waitFor(() => expect(service.state.held).toHaveLength(1));
+      expect(screen.getByText('Inscrição: 100031')).toBeTruthy();
+      expect(screen.queryByTestId('progress')).toBeNull();
+      service.release();
+      expect(await screen.findByText('Inscrição: 100032')).toBeTruthy();
+      expect(screen.queryByText('Inscrição: 100031')).toBeNull();
+    });
+
+    it.each([
+      ['no connection', { kind: 'drop' }],
+      ['an error status', { kind: 'status', status: 500, body: {} }],
+      ['an answer that is not a list', { kind: 'status', status: 200, body: { not: 'a list' } }],
+    ] as const)('stays when the service fails with %s', async (_case, fault) => {
+      await comeBackLater(fault);
+      await settle();
+      expect(service.received('list').length).toBeGreaterThanOrEqual(2);
+      expect(screen.getByText('Inscrição: 100031')).toBeTruthy();
+      expect(screen.queryByText('Houve um erro ao recuperar os documentos.')).toBeNull();
+      expect(stack()).toEqual(['Home']);
+    });
+  });
+
   describe('late answers', () => {
     const newMember = () => documentoJson(21, 'ativo');
 

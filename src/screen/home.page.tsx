@@ -68,7 +68,16 @@ class _HomePageState extends ScreenState<HomeView> {
    * that asks for the credentials, so that a refused token never turns into a loop of silent ones.
    */
   _listarDocumentos(): Promise<ListaDocumentos> {
-    return DocumentoProvider.getAll()
+    // A kept list past its maximum age shows at once while the service is asked: a member with a
+    // weak signal gets the card on screen without waiting for the time-out.
+    let kept: Documento[] | undefined;
+    const request: Promise<ListaDocumentos> = DocumentoProvider.getAll({
+      onKept: (lista) => {
+        kept = lista;
+        prepararArtes(lista);
+        this.meanwhile('lista', request, lista);
+      },
+    })
       .then((list) => {
         // The cards' artworks load while the member looks at the list, not after the tap.
         prepararArtes(list);
@@ -78,11 +87,18 @@ class _HomePageState extends ScreenState<HomeView> {
         // A late answer to a screen that has left, or to a member who has signed out, acts on
         // nothing: no report, no sign-in over whoever is using the app now. A malformed answer
         // just fails the request.
-        this.failed(error, {
-          unauthorized: () => removeAllAndPush(this.navigation, 'Login', { interactive: true }),
-        });
+        try {
+          this.failed(error, {
+            unauthorized: () => removeAllAndPush(this.navigation, 'Login', { interactive: true }),
+          });
+        } catch (failure) {
+          // The kept list on screen stays there, as when the cache stands in for a failure.
+          if (kept) return kept;
+          throw failure;
+        }
         return undefined;
       });
+    return request;
   }
 
   _updateState(): void {

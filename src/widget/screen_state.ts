@@ -67,6 +67,21 @@ export abstract class ScreenState<V extends object> {
   }
 
   /**
+   * Shows `value` in the view's `key` as if `request` had answered, while that request, still the
+   * newest there, has not ended: its own outcome then takes the place of this one.
+   */
+  protected meanwhile<K extends LoadKey<V>>(
+    key: K,
+    request: Promise<Answer<V[K]>>,
+    value: Answer<V[K]>,
+  ): void {
+    const load = this.view[key] as Load<unknown>;
+    if (this.newest.get(key) === request && load.kind === 'loading') {
+      this.setState({ [key]: { kind: 'answer', value } } as Partial<V>);
+    }
+  }
+
+  /**
    * The screens' one way to take a failed request. Nothing happens for a screen that has left or
    * a request given up at sign-out; a failure that is not the HTTP client's goes on unrecorded;
    * the client's is recorded with its stack trace, then a 401 goes to `unauthorized`, anything

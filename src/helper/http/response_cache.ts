@@ -17,6 +17,11 @@ export interface CacheRequestOptions {
    * a kept entry within its staleness stands in for it.
    */
   accept?: (response: AxiosResponse) => void;
+  /**
+   * Given the kept answer when it is past its maximum age but still within its staleness, just
+   * before the request goes to the network: the caller may show it while the service is asked.
+   */
+  onKept?: (response: AxiosResponse) => void;
 }
 
 /** An answer the cache could not keep, reported so that it does not go unnoticed. */
@@ -108,6 +113,13 @@ export class ResponseCache {
       const entry = await this.lookup(key);
       if (entry && clock.now() < entry.maxAgeAt) {
         throw new CacheHit(this.answerFrom(entry, config));
+      }
+      if (entry && options.onKept) {
+        try {
+          options.onKept(this.answerFrom(entry, config));
+        } catch {
+          // What the caller does with the kept answer is no part of the request.
+        }
       }
       return config;
     },
