@@ -2,50 +2,18 @@
 // documents with 100 KB photos. Run: npx tsx bench/cache.bench.ts
 import './stubs/install';
 
-import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { documentoJson } from '../src/testing/documento_json';
-import { startTestServer } from '../src/testing/local_server';
+import { appAt, documents, listBody, median, photoBytes, startListService } from './list_service';
 
-const documents = 50;
-const photoBytes = 100 * 1024;
 const runs = 30;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function main() {
-  const body = JSON.stringify(
-    Array.from({ length: documents }, (_, i) =>
-      documentoJson({ idenPedi: i + 1, foto: randomBytes(photoBytes).toString('base64') }),
-    ),
-  );
-  const server = await startTestServer();
-  server.handle = (_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(body);
-  };
+  const body = listBody();
+  const server = await startListService(body);
   const { origin } = server;
   const served = () => server.requests.length;
-
-  const { AppConfig, AppConfigProperties, Flavor } = await import('../src/app_config');
-  AppConfig.appFlavor = Flavor.RELEASE;
-  const release = AppConfig.configProperties;
-  const local = new AppConfigProperties(
-    'bench',
-    origin,
-    origin,
-    origin,
-    release.maxAge,
-    release.maxStale,
-  );
-  Object.defineProperty(AppConfig, 'configProperties', { get: () => local });
-  const { DocumentoProvider } = await import('../src/provider/documento.provider');
-  const { HttpHelper } = await import('../src/helper/http_helper');
+  const { DocumentoProvider, HttpHelper } = await appAt(origin);
 
   const time = async (before?: () => void) => {
     const times: number[] = [];

@@ -2,7 +2,7 @@
 // baseline measured in the same run. Timings are medians of several launches (after one that is
 // not counted) in Debian's Chromium on the development web build, against the development stack.
 //
-//   npm run bench -- [--runs N] [--port N] [--only look,launch,tap,swipe,bundle,cache,lighthouse]
+//   npm run bench -- [--runs N] [--port N] [--only look,launch,tap,swipe,bundle,cache,lighthouse,phone]
 //                    [--lighthouse-runs N]
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -23,6 +23,7 @@ import {
 } from './browser_figures';
 import { appBytes, blankAppBytes, releaseBuildDir } from './bundle';
 import { lighthouseFigure, type LighthouseFigure } from './lighthouse';
+import { phoneFigures } from './phone';
 import { startupLookFigure } from './release_figures';
 import { hostBuild, staticPagePath } from './static_host';
 import { median } from './stats';
@@ -30,7 +31,7 @@ import { median } from './stats';
 const root = path.resolve(__dirname, '..');
 const results = path.join(root, 'bench', 'results');
 
-const parts = ['look', 'launch', 'tap', 'swipe', 'bundle', 'cache', 'lighthouse'] as const;
+const parts = ['look', 'launch', 'tap', 'swipe', 'bundle', 'cache', 'lighthouse', 'phone'] as const;
 type Part = (typeof parts)[number];
 
 function option(name: string): string | undefined {
@@ -334,6 +335,11 @@ async function main() {
   bundleFigure(rows, details);
   await releaseFigures(rows, details);
   const cache = cacheBlock(rows);
+  if (only.has('phone')) {
+    const phone = phoneFigures();
+    rows.push(...phone.rows);
+    details.push(phone.details);
+  }
 
   const report = [
     '',
