@@ -3,6 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { hermesFigures } from './hermes';
+
 interface PhoneJsFigures {
   seal: number;
   open: number;
@@ -22,9 +24,13 @@ export interface PhoneRow {
   goal: number;
 }
 
-const engine = 'node --jitless';
-
-function row(figure: string, value: number, goal: number, unit = 'ms'): PhoneRow {
+function row(
+  figure: string,
+  value: number,
+  goal: number,
+  unit = 'ms',
+  engine = 'node --jitless',
+): PhoneRow {
   const shown = unit === 'ms' ? `${value.toFixed(value < 10 ? 2 : 0)} ms` : `${value} ${unit}`;
   return {
     figure: `${figure} (${engine})`,
@@ -49,6 +55,20 @@ export function phoneFigures(): { rows: PhoneRow[]; details: string } {
     };
   }
   const f = JSON.parse(run.stdout.trim().split('\n').pop() ?? '{}') as PhoneJsFigures;
+  const hermes = hermesFigures();
+  const onHermes =
+    typeof hermes === 'string'
+      ? []
+      : [
+          row(
+            'Record conversion of 50 documents with 100 KB photos',
+            hermes.conversion,
+            2,
+            'ms',
+            'Hermes 0.12',
+          ),
+          row('RS256 signature check', hermes.rs256, 20, 'ms', 'Hermes 0.12'),
+        ];
   return {
     rows: [
       row('Device tier, JavaScript-thread time to open a kept 1 MB entry', f.open, 100),
@@ -58,9 +78,11 @@ export function phoneFigures(): { rows: PhoneRow[]; details: string } {
       row('RS256 signature check', f.rs256, 20),
       row('Kept list given after a cold start past maxAge, service silent', f.keptShown, 1000),
       row('Network calls for 50 identical concurrent list requests', f.calls, 1, 'call(s)'),
+      ...onHermes,
     ],
     details:
-      `phone JavaScript under ${engine} (medians; the native AES-GCM stood in by node's ` +
+      (typeof hermes === 'string' ? `Hermes 0.12 not measured: ${hermes}\n` : '') +
+      `phone JavaScript under node --jitless (medians; the native AES-GCM stood in by node's ` +
       `WebCrypto, its thread-pool time left out of the JavaScript-thread figures): ` +
       `seal ${f.seal.toFixed(1)} ms, open ${f.open.toFixed(1)} ms per MB; ` +
       `kept list after ${f.keptShown.toFixed(0)} ms; ${f.calls} network call(s) for 50 requests`,
