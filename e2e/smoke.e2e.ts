@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { keepScreenshot, launchBrowser, phoneContext } from './support/browser';
-import { devBuildDir } from './support/stack';
+import { devBuildDir, devOrigin } from './support/stack';
 import { serveBuild } from './support/static_server';
 
 /** The text of every script of an exported build. */
@@ -33,7 +33,6 @@ describe('the exported web build', () => {
   it('holds only the release configuration in the release build', () => {
     // The development flavour's addresses as the journeys' build was made (its origin, by default
     // the stack's own, which its registry's address begins with), its crash collector's, its title.
-    const devOrigin = process.env.EXPO_PUBLIC_DEVSTACK_ORIGIN || 'http://localhost:4010';
     const development = [
       devOrigin,
       'http://localhost:4010',
@@ -44,7 +43,7 @@ describe('the exported web build', () => {
       'Kartelo VYR DEV',
     ];
     const release = scriptsOf('dist-release');
-    const dev = scriptsOf('dist');
+    const dev = scriptsOf(devBuildDir);
     assert.ok(dev.includes(devOrigin), 'the development build has its origin');
     assert.ok(dev.includes('Kartelo VYR DEV'), 'the development build has its title');
     for (const address of development) {
