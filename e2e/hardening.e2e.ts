@@ -186,7 +186,12 @@ describe('hostile records, unusable answers, refusals and other tabs', () => {
     await shown(tabA, 'Sim').click();
     await providerFrame(tabA).locator('input[name="password"]').waitFor();
 
-    // Tab B drops the document and the list and shows sign-in alone.
+    // Tab B drops the document and the list and shows sign-in alone, one that asks for the
+    // credentials whether or not the provider's session has ended yet.
+    await tabB.waitForFunction(
+      () =>
+        (globalThis as any).__kartelo.navigationRef.getCurrentRoute()?.params?.interactive === true,
+    );
     await providerFrame(tabB).locator('input[name="password"]').waitFor();
     assert.deepEqual(await screenStack(tabB), ['Login']);
     assert.equal(await tabB.getByTestId('cartaoFrente').count(), 0);

@@ -199,7 +199,9 @@ export function MyApp({ galeria }: MyAppProps = {}) {
   const [fontsReady, setFontsReady] = useState(false);
 
   // A sign-out in another tab of the web build: this one drops what it shows of the member and
-  // goes to sign-in too. The screens before sign-in show nothing of anybody and stay.
+  // goes to sign-in too, one that asks for the credentials: the provider's session may not have
+  // ended yet, and must not sign the member straight back in here. The screens before sign-in show
+  // nothing of anybody and stay.
   useEffect(
     () =>
       onSignedOutElsewhere(() => {
@@ -209,7 +211,7 @@ export function MyApp({ galeria }: MyAppProps = {}) {
           .catch((e: unknown) => CrashReporter.recordError(e));
         const route = navigationRef.getCurrentRoute()?.name;
         if (route !== undefined && !signedOutRoutes.has(route)) {
-          removeAllAndPush(navigationRef, 'Login', {});
+          removeAllAndPush(navigationRef, 'Login', { interactive: true });
         }
       }),
     [],
