@@ -34,8 +34,17 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
   );
 }
 
-/** A blank app of the same SDK, built in the same run, from the same installed packages. */
-export function blankAppBytes(): number {
+/** Where the benchmark exports the blank app: a baseline of the same SDK and packages. */
+export const blankBuildDir = path.join(root, 'bench', 'results', 'dist-blank');
+
+let blankExported = false;
+
+/**
+ * A blank app of the same SDK, built in the same run from the same installed packages: one
+ * `<Text>`, so that it has a contentful paint to measure. Exported once a run.
+ */
+export function blankAppBuild(): string {
+  if (blankExported) return blankBuildDir;
   const dir = mkdtempSync(path.join(tmpdir(), 'kartelo-blank-'));
   try {
     symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
@@ -53,28 +62,44 @@ export function blankAppBytes(): number {
       path.join(dir, 'index.js'),
       [
         "import { registerRootComponent } from 'expo';",
-        "import { View } from 'react-native';",
-        'registerRootComponent(() => <View />);',
+        "import { Text } from 'react-native';",
+        'registerRootComponent(() => <Text>Kartelo</Text>);',
       ].join('\n'),
     );
-    exportWeb(dir, path.join(dir, 'dist'));
-    return startupScriptBytes(path.join(dir, 'dist'));
+    rmSync(blankBuildDir, { recursive: true, force: true });
+    exportWeb(dir, blankBuildDir);
+    blankExported = true;
+    return blankBuildDir;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+/** The blank app's start-up scripts, gzipped. */
+export function blankAppBytes(): number {
+  return startupScriptBytes(blankAppBuild());
+}
+
 /** Where the benchmark exports the production web build. */
 export const releaseBuildDir = path.join(root, 'bench', 'results', 'dist-release');
 
-let exported = false;
+let releaseDir: string | undefined;
 
-/** The production web build's start-up scripts, gzipped (the build is exported once a run). */
-export function appBytes(): number {
-  if (!exported) {
+/**
+ * The production web build to measure: exported once a run, unless a build made elsewhere (an
+ * earlier commit's, to compare) is given.
+ */
+export function releaseBuild(given?: string): string {
+  if (given) releaseDir = path.resolve(given);
+  if (!releaseDir) {
     mkdirSync(releaseBuildDir, { recursive: true });
     exportWeb(root, releaseBuildDir);
-    exported = true;
+    releaseDir = releaseBuildDir;
   }
-  return startupScriptBytes(releaseBuildDir);
+  return releaseDir;
+}
+
+/** The production web build's start-up scripts, gzipped. */
+export function appBytes(): number {
+  return startupScriptBytes(releaseBuild());
 }

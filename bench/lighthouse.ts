@@ -11,6 +11,10 @@ export interface LighthouseRun {
   cls: number;
   speedIndexMs: number;
   transferKiB: number;
+  /** The main thread's longest tasks, longest first: what the blocking time is made of. */
+  longTasks: { url: string; startMs: number; durationMs: number }[];
+  /** Script evaluation and compilation by script, most first. */
+  bootup: { url: string; scriptingMs: number; parseMs: number }[];
 }
 
 export interface LighthouseFigure {
@@ -21,9 +25,11 @@ export interface LighthouseFigure {
 
 interface Audit {
   numericValue?: number;
+  details?: { items?: Record<string, unknown>[] };
 }
 
-async function runOnce(url: string): Promise<LighthouseRun> {
+/** One Lighthouse run of `url`, in a Chromium of its own. */
+export async function lighthouseRun(url: string): Promise<LighthouseRun> {
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await launch({
@@ -44,6 +50,7 @@ async function runOnce(url: string): Promise<LighthouseRun> {
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const audit = (id: string) => (lhr.audits[id] as Audit | undefined)?.numericValue ?? NaN;
+    const items = (id: string) => (lhr.audits[id] as Audit | undefined)?.details?.items ?? [];
     return {
       performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcpMs: audit('first-contentful-paint'),
@@ -52,6 +59,18 @@ async function runOnce(url: string): Promise<LighthouseRun> {
       cls: audit('cumulative-layout-shift'),
       speedIndexMs: audit('speed-index'),
       transferKiB: audit('total-byte-weight') / 1024,
+      longTasks: items('long-tasks')
+        .map((t) => ({
+          url: String(t.url),
+          startMs: Number(t.startTime),
+          durationMs: Number(t.duration),
+        }))
+        .sort((a, b) => b.durationMs - a.durationMs),
+      bootup: items('bootup-time').map((t) => ({
+        url: String(t.url),
+        scriptingMs: Number(t.scripting),
+        parseMs: Number(t.scriptParseCompile),
+      })),
     };
   } finally {
     chrome.kill();
@@ -61,7 +80,7 @@ async function runOnce(url: string): Promise<LighthouseRun> {
 /** `runs` Lighthouse runs of one page; the run whose performance score is the median. */
 export async function lighthouseFigure(url: string, runs: number): Promise<LighthouseFigure> {
   const all: LighthouseRun[] = [];
-  for (let i = 0; i < runs; i++) all.push(await runOnce(url));
+  for (let i = 0; i < runs; i++) all.push(await lighthouseRun(url));
   const score = median(all.map((r) => r.performance));
   const closest = [...all].sort(
     (a, b) => Math.abs(a.performance - score) - Math.abs(b.performance - score),

@@ -2,8 +2,11 @@
 // baseline measured in the same run. Timings are medians of several launches (after one that is
 // not counted) in Debian's Chromium on the development web build, against the development stack.
 //
-//   npm run bench -- [--runs N] [--port N] [--only look,launch,tap,swipe,bundle,cache,lighthouse,phone]
-//                    [--lighthouse-runs N]
+//   npm run bench -- [--runs N] [--port N]
+//                    [--only look,launch,tap,swipe,bundle,cache,lighthouse,phone,side]
+//                    [--lighthouse-runs N] [--side-runs N] [--release-dir DIR]
+//   (`side`: Lighthouse on the release build and on a blank app, alternating; --release-dir
+//   measures a build made elsewhere, an earlier commit's, in place of exporting this one)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -21,17 +24,28 @@ import {
   type SwipeFigure,
   type TapFigure,
 } from './browser_figures';
-import { appBytes, blankAppBytes, releaseBuildDir } from './bundle';
+import { appBytes, blankAppBuild, blankAppBytes, releaseBuild } from './bundle';
 import { lighthouseFigure, type LighthouseFigure } from './lighthouse';
 import { phoneFigures } from './phone';
 import { startupLookFigure } from './release_figures';
+import { sideBySideReport } from './side_by_side';
 import { hostBuild, staticPagePath } from './static_host';
 import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
 const results = path.join(root, 'bench', 'results');
 
-const parts = ['look', 'launch', 'tap', 'swipe', 'bundle', 'cache', 'lighthouse', 'phone'] as const;
+const parts = [
+  'look',
+  'launch',
+  'tap',
+  'swipe',
+  'bundle',
+  'cache',
+  'lighthouse',
+  'phone',
+  'side',
+] as const;
 type Part = (typeof parts)[number];
 
 function option(name: string): string | undefined {
@@ -41,6 +55,8 @@ function option(name: string): string | undefined {
 
 const runs = Number(option('runs') ?? 5);
 const lighthouseRuns = Number(option('lighthouse-runs') ?? 3);
+const sideRuns = Number(option('side-runs') ?? 3);
+const givenRelease = option('release-dir');
 // The development build is compiled for its stack's origin; this one has a build of its own (in
 // bench/results), so that it never disturbs dist/ or a stack on 4010 that a journey is using.
 const port = Number(option('port') ?? 4010);
@@ -207,8 +223,7 @@ async function browserFigures(rows: Row[], details: string[]) {
 async function releaseFigures(rows: Row[], details: string[]) {
   if (!only.has('look') && !only.has('lighthouse')) return;
   console.log('exporting the production web build...');
-  appBytes();
-  const host = await hostBuild(releaseBuildDir);
+  const host = await hostBuild(releaseBuild());
   try {
     if (only.has('look')) {
       console.log('start-up look...');
@@ -296,11 +311,18 @@ function bundleFigure(rows: Row[], details: string[]) {
     measured: kb(app),
     dividedBy: `blank SDK 56 app, ${kb(blank)}`,
     ratio: app / blank,
-    goal: 2.5,
+    goal: 1.3,
   });
   details.push(
     `bundle: ${app} B against ${blank} B, gzipped (npx tsx bench/bundle_report.ts ranks the modules)`,
   );
+}
+
+/** The release build beside a blank app, both as static_host.ts serves them. */
+async function sideBlock(): Promise<string | undefined> {
+  if (!only.has('side')) return undefined;
+  console.log(`side by side with a blank app, ${sideRuns} Lighthouse runs each...`);
+  return sideBySideReport(releaseBuild(), blankAppBuild(), sideRuns, console.log);
 }
 
 /** The response cache's own benchmark, in a process of its own (it stubs native modules). */
@@ -329,11 +351,13 @@ function cacheBlock(rows: Row[]): string | undefined {
 
 async function main() {
   mkdirSync(results, { recursive: true });
+  if (givenRelease) releaseBuild(givenRelease);
   const rows: Row[] = [];
   const details: string[] = [];
   await browserFigures(rows, details);
   bundleFigure(rows, details);
   await releaseFigures(rows, details);
+  const side = await sideBlock();
   const cache = cacheBlock(rows);
   if (only.has('phone')) {
     const phone = phoneFigures();
@@ -347,6 +371,7 @@ async function main() {
     '',
     `Timings: medians of ${runs} runs (one more, first, not counted); Chromium ${browserNote()}.`,
     ...details,
+    ...(side ? ['', side] : []),
     ...(cache ? ['', 'Response cache (node):', cache] : []),
   ].join('\n');
   console.log(report);
