@@ -1,5 +1,10 @@
-import { linking, screenTable, stackScreens } from './main';
-import { namedRoutes, type RouteName } from './routes';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { linking, loadScreensNow, MyApp, screenTable, stackScreens } from './main';
+import { navigationRef, namedRoutes, type RouteName } from './routes';
+
+// The sign-in screen's web view is native; no test here draws it.
+jest.mock('./platform/web_view', () => ({ AppWebView: () => null }));
 
 describe('the screen table', () => {
   const StandIn = () => null;
@@ -66,5 +71,16 @@ describe('web addresses of the root', () => {
     expect(release.getStateFromPath!('/galeria', release.config)).toBeUndefined();
     const dev = linking(true);
     expect(dev.getStateFromPath!('/galeria', dev.config)?.routes.at(-1)?.name).toBe('Galeria');
+  });
+});
+
+describe('the root past the start-up screen', () => {
+  it('opens on the screen that replaced the start-up screen, alone, in its first frame', async () => {
+    loadScreensNow();
+    render(<MyApp firstScreen="Intro" />);
+    expect(screen.getByText('Pular')).toBeTruthy();
+    await act(async () => undefined);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Intro']);
+    expect(navigationRef.canGoBack()).toBe(false);
   });
 });

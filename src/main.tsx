@@ -37,7 +37,7 @@ import {
 } from './widget/accessible_stack';
 import { paperSettings } from './widget/paper_settings';
 import { CrashBoundary } from './widget/crash_boundary';
-import { lazyScreen, loadNextScreens } from './widget/lazy_screen';
+import { evaluateLater, lateScreen, loadNextScreens } from './widget/lazy_screen';
 
 export { routeObserver } from './routes';
 
@@ -51,34 +51,66 @@ const bare = { headerShown: false } as const;
 // Screens without an app bar still name the browser's page.
 const untitled = (name: string) => ({ ...bare, title: name });
 
-// Only the start-up screen is in the code that a launch runs first; every other screen is loaded
-// when it is asked for (a chunk of its own on the web, a late require on the phones). The two that
-// can follow the start-up screen load during its wait, the rest once the first of those is drawn.
+// The screens' code comes with the root's, but each screen's modules are evaluated only when the
+// screen is asked for, each in a task of its own, so that no one piece holds the page's thread for
+// long. The two that can follow the start-up screen are evaluated during its wait, the rest once
+// the first of them is drawn.
+type Screens = {
+  intro: typeof import('./screen/intro.page');
+  login: typeof import('./screen/login.page');
+  home: typeof import('./screen/home.page');
+  documentos: typeof import('./screen/documentos.page');
+  configuracao: typeof import('./screen/configuracao.page');
+  inscricoes: typeof import('./screen/lista_autenticacao_documentos.page');
+  aguarde: typeof import('./screen/aguarde.dialog');
+  emitido: typeof import('./screen/documento_emitido.page');
+  erro: typeof import('./screen/erro_emissao_documento.page');
+};
 const lazyScreens = {
-  Intro: lazyScreen(() => import('./screen/intro.page').then((m) => m.IntroPage)),
-  Login: lazyScreen(() => import('./screen/login.page').then((m) => m.LoginPage)),
-  Home: lazyScreen(() => import('./screen/home.page').then((m) => m.HomePage)),
-  Documento: lazyScreen(() => import('./screen/documentos.page').then((m) => m.DocumentoPage)),
-  Configuracao: lazyScreen(() =>
-    import('./screen/configuracao.page').then((m) => m.ConfiguracaoPage),
+  Intro: lateScreen(() => (require('./screen/intro.page') as Screens['intro']).IntroPage),
+  Login: lateScreen(() => (require('./screen/login.page') as Screens['login']).LoginPage),
+  Home: lateScreen(() => (require('./screen/home.page') as Screens['home']).HomePage),
+  Documento: lateScreen(
+    () => (require('./screen/documentos.page') as Screens['documentos']).DocumentoPage,
   ),
-  ListaInscricoes: lazyScreen(() =>
-    import('./screen/lista_autenticacao_documentos.page').then((m) => m.ListaInscricoesPage),
+  Configuracao: lateScreen(
+    () => (require('./screen/configuracao.page') as Screens['configuracao']).ConfiguracaoPage,
   ),
-  Aguarde: lazyScreen(() => import('./screen/aguarde.dialog').then((m) => m.AguardeDialog), {
-    overlay: true,
-  }),
-  DocumentoEmitido: lazyScreen(() =>
-    import('./screen/documento_emitido.page').then((m) => m.DocumentoEmitidoPage),
+  ListaInscricoes: lateScreen(
+    () =>
+      (require('./screen/lista_autenticacao_documentos.page') as Screens['inscricoes'])
+        .ListaInscricoesPage,
   ),
-  ErroEmissaoDocumento: lazyScreen(() =>
-    import('./screen/erro_emissao_documento.page').then((m) => m.ErroEmissaoDocumentoPage),
+  Aguarde: lateScreen(
+    () => (require('./screen/aguarde.dialog') as Screens['aguarde']).AguardeDialog,
+    { overlay: true },
+  ),
+  DocumentoEmitido: lateScreen(
+    () => (require('./screen/documento_emitido.page') as Screens['emitido']).DocumentoEmitidoPage,
+  ),
+  ErroEmissaoDocumento: lateScreen(
+    () =>
+      (require('./screen/erro_emissao_documento.page') as Screens['erro']).ErroEmissaoDocumentoPage,
   ),
 };
 
-/** Loads the code of every screen; a failed load is tried again when the screen is needed. */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all(Object.values(lazyScreens).map((s) => s.preload())).catch(() => undefined);
+/** The screens that can follow the start-up screen, one after the other. */
+export async function preloadFirstScreens(): Promise<void> {
+  await lazyScreens.Home.preload();
+  await lazyScreens.Intro.preload();
+}
+
+/**
+ * Evaluates the code of every screen, one screen a task; a failed load is tried again when the
+ * screen is needed.
+ */
+export async function preloadScreens(): Promise<void> {
+  for (const screen of Object.values(lazyScreens)) await screen.preload().catch(() => undefined);
+}
+
+/** Evaluates every screen's code at once: for tests, where no member waits on the thread. */
+export function loadScreensNow(): void {
+  for (const screen of Object.values(lazyScreens)) screen.loadNow();
 }
 
 /** How the root registers one screen: what draws it and how it is presented. */
@@ -178,7 +210,15 @@ export function linking(withGallery = false): LinkingOptions<RootStackParamList>
 export interface MyAppProps {
   /** The card gallery: only the development build hands it over, so the release cannot reach it. */
   galeria?: ComponentType<ScreenProps<'Galeria'>>;
+  /**
+   * The screen that replaced the start-up screen, when that screen was drawn before the root (the
+   * web build's launch): the root starts at it alone, its code and the fonts already loaded.
+   */
+  firstScreen?: FirstScreen;
 }
+
+/** The screens that can follow the start-up screen. */
+export type FirstScreen = 'Home' | 'Intro';
 
 /** A screen drawn only once the fonts are loaded; the first one drawn takes the start-up look down. */
 function WhenFontsReady({ ready, children }: { ready: boolean; children: ReactNode }) {
@@ -195,8 +235,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
 
-export function MyApp({ galeria }: MyAppProps = {}) {
-  const [fontsReady, setFontsReady] = useState(false);
+export function MyApp({ galeria, firstScreen }: MyAppProps = {}) {
+  // Past the start-up screen the fonts are there: its successor draws in the root's first frame.
+  const [fontsReady, setFontsReady] = useState(firstScreen !== undefined);
 
   // A sign-out in another tab of the web build: this one drops what it shows of the member and
   // goes to sign-in too, one that asks for the credentials: the provider's session may not have
@@ -205,8 +246,11 @@ export function MyApp({ galeria }: MyAppProps = {}) {
   useEffect(
     () =>
       onSignedOutElsewhere(() => {
-        // Loaded with the screens that use it, not at start-up.
-        void import('./provider/logout.provider')
+        // Evaluated with the screens that use it, not at start-up.
+        void evaluateLater(
+          () =>
+            require('./provider/logout.provider') as typeof import('./provider/logout.provider'),
+        )
           .then(({ LogoutProvider }) => LogoutProvider.forgetMemberHere())
           .catch((e: unknown) => CrashReporter.recordError(e));
         const route = navigationRef.getCurrentRoute()?.name;
@@ -226,11 +270,11 @@ export function MyApp({ galeria }: MyAppProps = {}) {
   // wait. Every other screen is drawn only once they are there, never in a fallback face.
   useEffect(() => {
     // The start-up screen moves on only once these are loaded too.
-    loadNextScreens(() => Promise.all([lazyScreens.Home.preload(), lazyScreens.Intro.preload()]));
+    if (!firstScreen) loadNextScreens(preloadFirstScreens);
     loadFonts()
       .catch((e: unknown) => CrashReporter.recordError(e))
       .finally(() => setFontsReady(true));
-  }, []);
+  }, [firstScreen]);
 
   useScreenTitles();
 
@@ -244,6 +288,8 @@ export function MyApp({ galeria }: MyAppProps = {}) {
             ref={navigationRef}
             theme={navigationTheme}
             linking={linking(galeria !== undefined)}
+            // Past the start-up screen, its successor is the only screen, whatever the address.
+            initialState={firstScreen && { routes: [{ name: firstScreen }] }}
             documentTitle={{
               formatter: (options) => (options?.title ? `${options.title} - ${title}` : title),
             }}

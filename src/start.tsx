@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 
 import { AppConfig, crashReportDsn, type Flavor } from './app_config';
-import { MyApp, type MyAppProps } from './main';
+import type { MyAppProps } from './main';
 import { CrashReporter } from './platform/crash_reporter';
 import { holdStartupLook } from './platform/startup_look';
+import { StartRoot } from './start_root';
 import { CrashBoundary } from './widget/crash_boundary';
 
 /**
@@ -19,7 +20,7 @@ export function startApp(flavor: Flavor, props: MyAppProps = {}): void {
   registerRootComponent(function Root() {
     return (
       <CrashBoundary>
-        <MyApp {...props} />
+        <StartRoot {...props} />
       </CrashBoundary>
     );
   });

@@ -18,3 +18,11 @@ export function hideStartupLook(_pictures: readonly number[] = []): void {
   held = false;
   SplashScreen.hide();
 }
+
+/**
+ * How long the start-up look has been on screen before the start-up screen's first draw: here the
+ * start-up screen's wait starts with its own first draw.
+ */
+export function startupLookShownMs(): number {
+  return 0;
+}

@@ -31,5 +31,15 @@ export function hideStartupLook(pictures: readonly number[] = []): void {
 /** The page draws its start-up look from its first byte: there is nothing to hold. */
 export function holdStartupLook(): void {}
 
+/**
+ * The page draws its start-up look with its first paint, before any of the app's code has run:
+ * the time since the page's navigation started (the origin of the page's clock) is how long the
+ * member has been looking at it.
+ */
+export function startupLookShownMs(): number {
+  return performance.now();
+}
+
 hideStartupLook satisfies typeof native.hideStartupLook;
+startupLookShownMs satisfies typeof native.startupLookShownMs;
 holdStartupLook satisfies typeof native.holdStartupLook;

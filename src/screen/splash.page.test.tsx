@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { recentReports } from '../platform/crash_log';
+import * as startupLook from '../platform/startup_look';
 import { navigationRef } from '../routes';
 import { homeText, renderAuthStack, stackNames } from '../testing/auth_harness';
 import { loadNextScreens } from '../widget/lazy_screen';
@@ -66,6 +67,27 @@ describe('SplashPage', () => {
       context: { screen: 'Splash' },
     });
   });
+
+  // The web page shows its start-up look before the app has started; the two seconds count from
+  // when the look first showed.
+  it.each([
+    { shownMs: 0, replacedAfterMs: 2000 },
+    { shownMs: 1500, replacedAfterMs: 500 },
+    { shownMs: 2600, replacedAfterMs: 0 },
+  ])(
+    'with the look on screen for $shownMs ms already, moves on $replacedAfterMs ms after its first draw',
+    async ({ shownMs, replacedAfterMs }) => {
+      jest.spyOn(startupLook, 'startupLookShownMs').mockReturnValue(shownMs);
+      renderAuthStack('Splash');
+
+      if (replacedAfterMs > 0) {
+        await waitOut(replacedAfterMs - 1);
+        expect(stackNames()).toEqual(['Splash']);
+      }
+      await waitOut(2);
+      expect(stackNames()).toEqual(['Intro']);
+    },
+  );
 
   it("waits for the next screen's code when it is still loading after 2 s", async () => {
     let loaded = () => undefined as void;

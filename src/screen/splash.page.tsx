@@ -13,9 +13,8 @@ import { SizeConfig } from '../helper/size_config';
 import { assetSize } from '../platform/asset_size';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { loadFonts } from '../platform/fonts';
-import { hideStartupLook } from '../platform/startup_look';
+import { hideStartupLook, startupLookShownMs } from '../platform/startup_look';
 import { createTokenStore, TokenKeys } from '../platform/token_store';
-import type { ScreenProps } from '../routes';
 import { nextScreensLoaded } from '../widget/lazy_screen';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 import { palette } from '../helper/theme';
@@ -35,7 +34,10 @@ function sized(asset: number, width: number) {
   return { width, height: size ? (width * size.height) / size.width : width };
 }
 
-type SplashNavigation = ScreenProps<'Splash'>['navigation'];
+/** What the start-up screen does with the stack: it replaces itself with its successor. */
+export interface SplashNavigation {
+  replace(name: 'Home' | 'Intro'): void;
+}
 
 interface SplashView {
   /** The logos drawn so far: the web page's own start-up look goes once all three are. */
@@ -56,8 +58,10 @@ class _SplashPageState extends ScreenState<SplashView> {
     return () => clearTimeout(timer);
   }
 
+  // The two seconds are the member's look at the emblem and the logos, which the web page shows
+  // before the app has started: they count from when the look first showed.
   _loadData(): ReturnType<typeof setTimeout> {
-    return setTimeout(() => void this._onDoneLoading(), waitMs);
+    return setTimeout(() => void this._onDoneLoading(), Math.max(0, waitMs - startupLookShownMs()));
   }
 
   async _onDoneLoading(): Promise<void> {
@@ -89,7 +93,7 @@ class _SplashPageState extends ScreenState<SplashView> {
  * screen when an access token is stored, or the introduction otherwise. It replaces itself, so
  * back never returns to it.
  */
-export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
+export function SplashPage({ navigation }: { navigation: SplashNavigation }) {
   const [state] = useScreenState(() => new _SplashPageState(navigation));
   new SizeConfig().init(useWindowDimensions());
   const width = SizeConfig.screenWidth;

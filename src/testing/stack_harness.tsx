@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appBarOptions, appTheme, navigationTheme } from '../helper/theme';
-import { preloadScreens, RootStack, stackScreens, type ScreenOverrides } from '../main';
+import { loadScreensNow, RootStack, stackScreens, type ScreenOverrides } from '../main';
 import { navigationRef, type RootStackParamList, type RouteName } from '../routes';
 import {
   CoveredScreen,
@@ -12,9 +12,9 @@ import {
   useScreenTitles,
 } from '../widget/accessible_stack';
 
-// The root loads its screens lazily; here they are loaded as soon as the harness is, so that a
-// test draws any screen at once.
-void preloadScreens();
+// The root evaluates its screens late; here they are evaluated as soon as the harness is
+// loaded, so that a test draws any screen at once.
+loadScreensNow();
 
 export interface StackHarnessProps {
   initialRouteName: RouteName;

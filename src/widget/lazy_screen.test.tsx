@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazy_screen';
+import { evaluateLater, lateScreen, lazyScreen } from './lazy_screen';
 
 function Page({ label }: { label: string }) {
   return <Text>{label}</Text>;
@@ -53,5 +53,45 @@ describe('lazyScreen', () => {
     await second;
     render(<lazy.Screen label="de novo" />);
     expect(screen.getByText('de novo')).toBeTruthy();
+  });
+});
+
+describe('lateScreen', () => {
+  it('evaluates its module only when asked for, in a later task, once for every caller', async () => {
+    const evaluate = jest.fn(() => Page);
+    const late = lateScreen(evaluate);
+    const first = late.preload();
+    const second = late.preload();
+    expect(evaluate).not.toHaveBeenCalled();
+    await Promise.all([first, second]);
+    expect(evaluate).toHaveBeenCalledTimes(1);
+    render(<late.Screen label="depois da espera" />);
+    expect(screen.getByText('depois da espera')).toBeTruthy();
+  });
+
+  it('draws in the first frame once evaluated at once', () => {
+    const late = lateScreen(() => Page);
+    late.loadNow();
+    render(<late.Screen label="agora" />);
+    expect(screen.getByText('agora')).toBeTruthy();
+  });
+});
+
+describe('evaluateLater', () => {
+  it('evaluates in a task of its own, never within the caller or its microtasks', async () => {
+    const evaluate = jest.fn(() => 'module');
+    const evaluated = evaluateLater(evaluate);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(evaluate).not.toHaveBeenCalled();
+    expect(await evaluated).toBe('module');
+    expect(evaluate).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes on what the evaluation throws', async () => {
+    await expect(
+      evaluateLater(() => {
+        throw new Error('chunk missing');
+      }),
+    ).rejects.toThrow('chunk missing');
   });
 });

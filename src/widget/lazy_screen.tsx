@@ -8,6 +8,8 @@ export interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;
   /** Starts loading the screen's code; later calls wait on the same loading. */
   preload(): Promise<unknown>;
+  /** Evaluates the screen's code at once, where it is already there (see `lateScreen`). */
+  loadNow(): void;
 }
 
 /**
@@ -18,10 +20,15 @@ export interface LazyScreen<P extends object> {
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { overlay = false }: { overlay?: boolean } = {},
+  { overlay = false, now }: { overlay?: boolean; now?: () => ComponentType<P> } = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  const loadNow = () => {
+    if (loaded || !now) return;
+    loaded = now();
+    loading = Promise.resolve(loaded);
+  };
   const preload = () => {
     loading ??= load().then(
       (component) => (loaded = component),
@@ -45,7 +52,42 @@ export function lazyScreen<P extends object>(
       </Suspense>
     );
   }
-  return { Screen, preload };
+  return { Screen, preload, loadNow };
+}
+
+/**
+ * A screen whose code comes with its caller's but is evaluated only when the screen is needed or
+ * asked for, in a task of its own (`evaluate` is the late require of its module). `loadNow`
+ * evaluates it at once, for tests, where nothing is waiting on the thread.
+ */
+export function lateScreen<P extends object>(
+  evaluate: () => ComponentType<P>,
+  options: { overlay?: boolean } = {},
+): LazyScreen<P> {
+  return lazyScreen(() => evaluateLater(evaluate), { ...options, now: evaluate });
+}
+
+/** A task of its own, after what is already waiting; a message is not held back as a timer is. */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/**
+ * Runs `evaluate` (the late require of a screen's modules) in a task of its own, so that
+ * evaluating the app's code never becomes one long task of the page's only thread.
+ */
+export function evaluateLater<T>(evaluate: () => T): Promise<T> {
+  return nextTask().then(evaluate);
 }
 
 let nextScreens: Promise<unknown> = Promise.resolve();

@@ -1,0 +1,34 @@
+// The root and everything past the start-up screen: one chunk of the web build, loaded while the
+// start-up screen waits. Nothing of it is evaluated when it arrives; its libraries and then the
+// root are evaluated one step a task, so that none of it holds the page's thread for long.
+import type { ComponentType } from 'react';
+
+import type { MyAppProps } from './main';
+import { evaluateLater } from './widget/lazy_screen';
+
+const steps: (() => unknown)[] = [
+  // The root: its libraries, lowest first, so that each step evaluates one of them.
+  () => require('react-native-safe-area-context'),
+  () => require('@react-navigation/routers'),
+  () => require('@react-navigation/core'),
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/elements'),
+  () => require('@react-navigation/native-stack'),
+  () => require('./helper/theme'),
+  () => require('./main'),
+  // The heavier parts of the screens that can follow the start-up screen, then those screens.
+  () => require('axios'),
+  () => require('./helper/http_helper'),
+  () => require('./provider/documento.provider'),
+  () => require('./widget/app_dialog'),
+  () => require('./widget/card_item'),
+  () => require('./screen/widget/cartao/artworks'),
+];
+
+/** Evaluates the root step by step, then the screens that can follow the start-up screen. */
+export async function evaluateRoot(): Promise<ComponentType<MyAppProps>> {
+  for (const step of steps) await evaluateLater(step);
+  const main = require('./main') as typeof import('./main');
+  await main.preloadFirstScreens();
+  return main.MyApp;
+}
