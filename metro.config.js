@@ -3,6 +3,16 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Web exports leave out the exports that nothing imports (Expo's graph optimisation and tree
+// shaking, which every browser journey runs on). These are read while bundling, after this file
+// has been loaded; the phones' bundles keep Expo's defaults.
+const argv = process.argv;
+const platformAt = Math.max(argv.indexOf('--platform'), argv.indexOf('-p'));
+if (argv.includes('export') && platformAt > 0 && argv[platformAt + 1] === 'web') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 
 // Builds inline the EXPO_PUBLIC_ values (the flavour, the stand-ins' origin) while transforming,
@@ -46,7 +56,19 @@ const narrowed = {
   qrcode: 'qrcode/lib/core/qrcode',
 };
 
+// Paper brings its own older copy of the colour library beside the one React Navigation uses; the
+// two work alike for what Paper asks of them, so the build carries one (metro_config.test.ts).
+const sharedWithPaper = new Set(['color']);
+const projectOrigin = path.join(__dirname, 'index.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (sharedWithPaper.has(moduleName) && paper.test(context.originModulePath)) {
+    return context.resolveRequest(
+      { ...context, originModulePath: projectOrigin },
+      moduleName,
+      platform,
+    );
+  }
   if (wholeReactNative.test(moduleName) && slider.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: sliderReactNative };
   }

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -101,4 +102,61 @@ describe('narrowed imports', () => {
     expect(taken.length).toBeGreaterThan(0);
     expect(taken.filter((t) => t !== '{ create }')).toEqual([]);
   });
+});
+
+describe("Paper's colour library", () => {
+  const paperColor = path.join(root, 'node_modules/react-native-paper/node_modules/color');
+  const shared = require.resolve('color', { paths: [root] });
+
+  it('is the copy the rest of the build uses', () => {
+    const origin = path.join(
+      root,
+      'node_modules/react-native-paper/lib/module/components/Divider.js',
+    );
+    expect(require.resolve('color', { paths: [path.dirname(origin)] })).toBe(
+      require.resolve(paperColor),
+    );
+    // The resolver as Metro loads it, in node itself; the context resolves as node does, from the
+    // origin it is handed.
+    const script = `
+      const path = require('node:path');
+      const config = require(${JSON.stringify(path.join(root, 'metro.config.js'))});
+      const context = {
+        originModulePath: ${JSON.stringify(origin)},
+        resolveRequest: (c, name) => ({
+          type: 'sourceFile',
+          filePath: require.resolve(name, { paths: [path.dirname(c.originModulePath)] }),
+        }),
+      };
+      process.stdout.write(config.resolver.resolveRequest(context, 'color', 'web').filePath);
+    `;
+    const resolved = execFileSync(process.execPath, ['-e', script], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    expect(resolved).toBe(shared);
+  });
+
+  // What Paper asks of it, on the colours of its themes and of the app's.
+  it.each(['#6200ee', '#113664', '#489CFF', 'rgba(0, 0, 0, 0.54)', 'white', 'transparent'])(
+    'gives Paper the same answers as its own copy for %s',
+    (value) => {
+      type Color = (v: string) => {
+        alpha(a: number): Color extends (v: string) => infer R ? R : never;
+        [method: string]: any;
+      };
+      const own = require(paperColor) as Color;
+      const used = require(shared) as Color;
+      const answers = (color: Color) => [
+        color(value).alpha(0.32).rgb().string(),
+        color(value).darken(0.2).rgb().string(),
+        color(value).lighten(0.3).hex(),
+        color(value).fade(0.5).rgb().string(),
+        color(value).isLight(),
+        color(value).mix(color('#ffffff'), 0.4).rgb().string(),
+        color(value).hex(),
+      ];
+      expect(answers(used)).toEqual(answers(own));
+    },
+  );
 });

@@ -7,7 +7,7 @@ import {
   getRandomBytes,
 } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
-import { base64url } from 'jose';
+import * as base64url from 'jose/base64url';
 
 import { combinedPart, combinedText, textOfUtf8Base64, utf8 } from './sealed_text';
 

@@ -4,7 +4,13 @@ export { stackOf } from './crash_log';
 
 type SentryModule = typeof import('@sentry/react-native');
 
-// The SDK is loaded only when a DSN is set, and then lazily, so a build without one never ships it.
+/**
+ * The SDK, as a chunk of its own loaded only when a DSN is set. The release flavour's DSN is empty,
+ * so its build leaves the SDK out altogether (the condition is fixed when the app is built).
+ */
+const loadSdk = (): Promise<SentryModule> | undefined =>
+  process.env.EXPO_PUBLIC_FLAVOR === 'development' ? import('@sentry/react-native') : undefined;
+
 let sentry: Promise<SentryModule | undefined> | undefined;
 
 // Loading and starting the SDK holds the page's only thread for a while: it waits until the
@@ -27,7 +33,7 @@ export const CrashReporter: CrashReporterApi = {
   init(dsn, environment) {
     if (!dsn) return;
     sentry = new Promise((resolve) => setTimeout(resolve, sdkDelayMs))
-      .then(() => import('@sentry/react-native'))
+      .then(() => loadSdk() ?? Promise.reject(new Error('this build has no crash SDK')))
       .then((s) => {
         s.init({
           dsn,

@@ -1,4 +1,4 @@
-import { base64url } from 'jose';
+import * as base64url from 'jose/base64url';
 
 // How a sealed entry of the device tier is written down. The entry's own key is the associated
 // data, so a sealed text moved under another key no longer opens.

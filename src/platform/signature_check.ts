@@ -1,5 +1,5 @@
 import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
-import { base64url } from 'jose';
+import * as base64url from 'jose/base64url';
 import { PKCS1_SHA256 } from 'micro-rsa-dsa-dh/rsa.js';
 
 import type { SignatureCheckApi } from './signature_check.types';

@@ -1,4 +1,5 @@
-import { compactVerify, importJWK } from 'jose';
+import { compactVerify } from 'jose/jws/compact/verify';
+import { importJWK } from 'jose/key/import';
 
 import type { SignatureCheck as NativeSignatureCheck } from './signature_check';
 import type { SignatureCheckApi } from './signature_check.types';

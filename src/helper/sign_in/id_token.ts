@@ -1,4 +1,7 @@
-import { base64url, decodeJwt, decodeProtectedHeader, type JWTPayload } from 'jose';
+import type { JWTPayload } from 'jose';
+import * as base64url from 'jose/base64url';
+import { decodeProtectedHeader } from 'jose/decode/protected_header';
+import { decodeJwt } from 'jose/jwt/decode';
 
 import { SignatureCheck } from '../../platform/signature_check';
 import type { ProviderKeySet } from './provider_keys';

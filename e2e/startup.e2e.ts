@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, phoneContext } from './support/browser';
+import { serveBuild } from './support/static_server';
+
+const scriptsDir = (build: string) => path.join(build, '_expo', 'static', 'js', 'web');
+
+/** The scripts a build's page loads itself, by file name. */
+function startupScripts(build: string): string[] {
+  const html = readFileSync(path.join(build, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.basename(m[1]));
+}
+
+/** The text of every script of a build, or of the named ones. */
+function scriptText(build: string, names?: string[]): string {
+  return readdirSync(scriptsDir(build))
+    .filter((file) => file.endsWith('.js') && (!names || names.includes(file)))
+    .map((file) => readFileSync(path.join(scriptsDir(build), file), 'utf8'))
+    .join('\n');
+}
+
+// What only the root past the start-up screen needs: the navigator (its error for a screen stack
+// used before it is there) and the slides' texts.
+const rootMarkers = ["The 'navigation' object hasn't been initialized yet", 'Pular'];
+// What only the crash SDK carries.
+const crashSdkMarker = '__SENTRY__';
+
+// Both builds are exported by `npm run e2e` before the journeys run.
+describe('the web start-up', () => {
+  it('loads one script at start, without the root, the other screens or the crash SDK', () => {
+    const atStart = startupScripts('dist-release');
+    assert.equal(atStart.length, 1, atStart.join());
+    assert.ok(!atStart.some((name) => name.startsWith('__common')), atStart.join());
+    const first = scriptText('dist-release', atStart);
+    const all = scriptText('dist-release');
+    for (const marker of rootMarkers) {
+      assert.ok(all.includes(marker), `the release build has ${marker}`);
+      assert.ok(!first.includes(marker), `the start-up script has ${marker}`);
+    }
+    assert.ok(!all.includes(crashSdkMarker), 'the release build carries the crash SDK');
+    // The development build reports to the stack's collector, so it keeps the SDK.
+    assert.ok(scriptText('dist').includes(crashSdkMarker));
+  });
+
+  let browser: Browser;
+  let server: { origin: string; close(): Promise<void> };
+
+  before(async () => {
+    browser = await launchBrowser();
+    server = await serveBuild('dist-release');
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('draws the start-up screen before the root has arrived, then the slides alone', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      const pageErrors: Error[] = [];
+      page.on('pageerror', (e) => pageErrors.push(e));
+      // The root's chunk is held until the start-up screen has been drawn by the app.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const asked: string[] = [];
+      await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
+        const name = path.basename(new URL(route.request().url()).pathname);
+        asked.push(name);
+        if (!startupScripts('dist-release').includes(name)) await held;
+        await route.continue();
+      });
+
+      await page.goto(server.origin);
+      await page.getByTestId('splash').waitFor({ timeout: 15_000 });
+      // The app's own start-up screen took the page's drawing of it over.
+      await page.locator('#startup-look').waitFor({ state: 'detached', timeout: 15_000 });
+      assert.equal(asked.length, 2, asked.join());
+      assert.ok(asked[1].startsWith('root_chunk'), asked.join());
+      release();
+
+      await page.getByText('Pular').first().waitFor({ timeout: 15_000 });
+      await page.getByTestId('splash').waitFor({ state: 'detached' });
+      assert.deepEqual(pageErrors, []);
+      assert.equal(new URL(page.url()).pathname, '/');
+    } finally {
+      await context.close();
+    }
+  });
+});
