@@ -51,15 +51,21 @@ module.exports = defineConfig([
     },
   },
   {
-    // One source of colours: the theme's palette. A colour written anywhere else in the app fails.
+    // One source of colours: the palette (and the theme's contrast shades of it). A colour written
+    // anywhere else in the app fails.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/helper/theme.ts', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: [
+      'src/helper/palette.ts',
+      'src/helper/theme.ts',
+      'src/testing/**',
+      'src/**/*.test.{ts,tsx}',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: String.raw`Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\(.*\)|transparent)$/i]`,
-          message: 'Take colours from palette in src/helper/theme.ts.',
+          message: 'Take colours from palette in src/helper/palette.ts.',
         },
       ],
     },

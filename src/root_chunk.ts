@@ -12,11 +12,14 @@ const steps: (() => unknown)[] = [
   () => require('@react-navigation/routers'),
   () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
+  // The web's animation library, which the app bar's elements are the first to need.
+  () => require('react-native-web/dist/exports/Animated'),
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/native-stack'),
   () => require('./helper/theme'),
   () => require('./main'),
   // The heavier parts of the screens that can follow the start-up screen, then those screens.
+  () => require('react-native-web/dist/exports/FlatList'),
   () => require('axios'),
   () => require('./helper/http_helper'),
   () => require('./provider/documento.provider'),

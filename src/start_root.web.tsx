@@ -15,7 +15,6 @@ const root = lazyScreen<MyAppProps>(() => import('./root_chunk').then((m) => m.e
 // root's own links (a named route, the development gallery) and opens at once.
 const startsAtStartupScreen = () => window.location.pathname === '/';
 
-
 /**
  * The web build's root: the start-up screen alone, standing in for the stack it replaces itself
  * in; when it moves on, the root takes its place with the successor as its only screen.

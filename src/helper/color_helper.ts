@@ -1,4 +1,4 @@
-import { palette } from './theme';
+import { palette } from './palette';
 
 /** The app's named colours, as the theme's palette holds them. */
 export class ColorHelper {

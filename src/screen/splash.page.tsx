@@ -9,6 +9,7 @@ import Svg, {
   Stop,
 } from 'react-native-svg';
 
+import { palette } from '../helper/palette';
 import { SizeConfig } from '../helper/size_config';
 import { assetSize } from '../platform/asset_size';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
@@ -17,7 +18,6 @@ import { hideStartupLook, startupLookShownMs } from '../platform/startup_look';
 import { createTokenStore, TokenKeys } from '../platform/token_store';
 import { nextScreensLoaded } from '../widget/lazy_screen';
 import { ScreenState, useScreenState } from '../widget/screen_state';
-import { palette } from '../helper/theme';
 
 const bg = require('../../assets/images/bg.png');
 const brasao = require('../../assets/images/brasao.png');
