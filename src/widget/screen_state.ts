@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 
-import { isAbandoned, isHttpError, type HttpError } from '../helper/http_helper';
+import { isAbandoned, isHttpError, type HttpError } from '../helper/http/http_error';
 import { CrashReporter } from '../platform/crash_reporter';
 
 /** What one request of a screen is doing, as the screen draws it. */

@@ -1,51 +1,23 @@
 import axios, { isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 
-import { redactUrl } from './redact';
+import {
+  configs,
+  describe,
+  HttpError,
+  type HttpErrorKind,
+  type HttpErrorRequest,
+  type HttpErrorResponse,
+} from './http_error';
 
-export type HttpErrorKind =
-  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
-
-export interface HttpErrorRequest {
-  method: string;
-  url: string;
-}
-
-export interface HttpErrorResponse {
-  status: number;
-  data: unknown;
-  headers: Record<string, string>;
-}
-
-// The request's options stay out of the error's own fields: they hold the bearer token, and errors
-// end up in crash reports.
-const configs = new WeakMap<HttpError, InternalAxiosRequestConfig>();
-
-/** The failure of a service call: what was asked, the answer if one arrived, and why it failed. */
-export class HttpError extends Error {
-  readonly kind: HttpErrorKind;
-  readonly request: HttpErrorRequest;
-  readonly response?: HttpErrorResponse;
-  readonly cause?: unknown;
-
-  constructor(
-    kind: HttpErrorKind,
-    request: HttpErrorRequest,
-    response?: HttpErrorResponse,
-    cause?: unknown,
-    message?: string,
-  ) {
-    super(message ?? describe(kind, request, response));
-    this.name = 'HttpError';
-    this.kind = kind;
-    this.request = request;
-    this.response = response;
-    this.cause = cause;
-  }
-}
-
-export function isHttpError(error: unknown): error is HttpError {
-  return error instanceof HttpError;
-}
+export {
+  configOf,
+  HttpError,
+  isAbandoned,
+  isHttpError,
+  type HttpErrorKind,
+  type HttpErrorRequest,
+  type HttpErrorResponse,
+} from './http_error';
 
 /**
  * The service's own explanation of a refusal: the text member "message" of an answer whose body
@@ -56,19 +28,6 @@ export function mensagemDoErro(error: HttpError): string {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return '';
   const message = (data as Record<string, unknown>).message;
   return typeof message === 'string' ? message : '';
-}
-
-/**
- * Whether a request failed because it was given up (by its caller, or by the app at sign-out)
- * rather than by the network or the service: nobody is waiting for its answer any more.
- */
-export function isAbandoned(error: unknown): boolean {
-  return isHttpError(error) && configOf(error)?.signal?.aborted === true;
-}
-
-/** The options of the request that failed, for the client's own interceptors. */
-export function configOf(error: HttpError): InternalAxiosRequestConfig | undefined {
-  return configs.get(error);
 }
 
 export function requestOf(config: InternalAxiosRequestConfig | undefined): HttpErrorRequest {
@@ -150,24 +109,4 @@ export function forRequest(
 
 function defaultValidateStatus(status: number): boolean {
   return status >= 200 && status < 300;
-}
-
-function describe(
-  kind: HttpErrorKind,
-  request: HttpErrorRequest,
-  response: HttpErrorResponse | undefined,
-): string {
-  const what = `${request.method} ${redactUrl(request.url)}`;
-  switch (kind) {
-    case 'connectTimeout':
-      return `${what}: no connection within the connect time-out`;
-    case 'sendTimeout':
-      return `${what}: the request could not be sent within the send time-out`;
-    case 'receiveTimeout':
-      return `${what}: no answer within the receive time-out`;
-    case 'badResponse':
-      return `${what}: answered with status ${response?.status}`;
-    default:
-      return `${what}: the request failed`;
-  }
 }
