@@ -3,6 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { enterFullScreen } from '../platform/system_bars';
 import { navigationRef } from '../routes';
+import { timersInsideAct } from '../testing/act_timers';
 import { renderAuthStack, stackNames } from '../testing/auth_harness';
 
 jest.mock('../platform/web_view', () => ({ AppWebView: () => null }));
@@ -23,6 +24,7 @@ function scrollTo(x: number) {
 }
 
 describe('IntroPage', () => {
+  timersInsideAct();
   beforeEach(() => jest.mocked(enterFullScreen).mockClear());
 
   it('shows both slides with their texts, full screen', () => {

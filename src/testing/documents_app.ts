@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { timersInsideAct } from './act_timers';
 import { startDocumentService, type DocumentService } from './document_service';
 
 /** The app's modules that the documents screens' tests reach into. */
@@ -52,26 +53,7 @@ export function setUpDocumentsApp(): DocumentsTestContext {
 
   afterAll(() => context.service.stop());
 
-  // The toolkit's own timers (a list drawing its next cells, a menu's animation) redraw the screen
-  // when they fire; they fire inside `act`, as a member's own taps do, whenever they come.
-  const realSetTimeout = global.setTimeout;
-  beforeAll(() => {
-    global.setTimeout = ((
-      callback: (...args: unknown[]) => void,
-      ms?: number,
-      ...args: unknown[]
-    ) =>
-      realSetTimeout(
-        () =>
-          act(() => {
-            callback(...args);
-          }),
-        ms,
-      )) as typeof setTimeout;
-  });
-  afterAll(() => {
-    global.setTimeout = realSetTimeout;
-  });
+  timersInsideAct();
 
   beforeEach(async () => {
     const { app, service } = context;
