@@ -4,6 +4,7 @@ import type { TestContext } from 'node:test';
 import type {
   Browser,
   BrowserContext,
+  BrowserContextOptions,
   FrameLocator,
   Locator,
   Page,
@@ -32,8 +33,9 @@ export async function openJourney(
   t: TestContext,
   browser: Browser,
   name: string,
+  look: BrowserContextOptions = {},
 ): Promise<Journey> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, look);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   const requests: Request[] = [];

@@ -2,7 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 /** Debian's Chromium, found on PATH unless CHROMIUM_PATH names another build. */
 export function chromiumPath(): string {
@@ -41,8 +47,14 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export const patience = 60_000;
 
-/** A phone-sized context, as a member's screen would be; its waits give up after `patience`. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized context, as a member's screen would be; its waits give up after `patience`.
+ * `look` changes its size or what the system asks for (zoom, forced colours, contrast, motion).
+ */
+export async function phoneContext(
+  browser: Browser,
+  look: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -50,6 +62,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    ...look,
   });
   context.setDefaultTimeout(patience);
   return context;

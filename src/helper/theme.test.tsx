@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -10,6 +11,6 @@ describe('appBarOptions', () => {
     const text = screen.getByRole('header', { name: 'Inscrições disponíveis' });
     expect(text.props).toMatchObject({ numberOfLines: 2, adjustsFontSizeToFit: true });
     expect(text.props.allowFontScaling).not.toBe(false);
-    expect(text.props.style).toMatchObject({ fontSize: 20, color: '#FFFFFF' });
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontSize: 20, color: '#FFFFFF' });
   });
 });

@@ -70,7 +70,31 @@ export const textStyles = {
   onWhite: { ...fontFor('Gotham'), color: palette.black },
 } as const satisfies Record<string, TextStyle>;
 
-const appBarTitleStyle = { ...fontFor('Gotham', 700), fontSize: 20, color: palette.white };
+/**
+ * A title's size on the web: as given, unless the window is so narrow (a small phone, or the
+ * page zoomed to 200 %) that a word of it would not fit on its line; then it shrinks with the
+ * window's width (`perWidth` per cent of it) instead of breaking the word. The phones shrink
+ * their titles themselves.
+ */
+export function fittedTitleSize(size: number, perWidth: number): number {
+  return Platform.OS === 'web' ? (`min(${size}px, ${perWidth}vw)` as unknown as number) : size;
+}
+
+/** Words wrap whole: none is broken inside, at any width. */
+export const wholeWords = (
+  Platform.OS === 'web' ? { wordBreak: 'keep-all', overflowWrap: 'normal' } : {}
+) as TextStyle;
+
+const appBarTitleStyle = {
+  ...fontFor('Gotham', 700),
+  fontSize: 20,
+  color: palette.white,
+};
+// At 235 pixels and wider this is the app bar's 20.
+const appBarTitleFit = { fontSize: fittedTitleSize(20, 8.5), ...wholeWords };
+
+/** The app bar's title on a window too narrow for its words (see `fittedTitleSize`). */
+export const appBarTitleFitStyle = appBarTitleFit;
 
 /** The flat app bar: backgroundBlue, no shadow, the title in Gotham 20 bold. */
 export const appBarOptions: NativeStackNavigationOptions = {
@@ -89,7 +113,7 @@ export const appBarOptions: NativeStackNavigationOptions = {
         adjustsFontSizeToFit: true,
         minimumFontScale: 0.5,
         accessibilityRole: 'header',
-        style: appBarTitleStyle,
+        style: [appBarTitleStyle, appBarTitleFit],
       },
       children,
     ),
@@ -135,3 +159,6 @@ export const forcedColors = {
 export function iconColor(color: string, look: Pick<SystemLook, 'forcedColors'>): string {
   return look.forcedColors ? forcedColors.text : color;
 }
+
+/** The keyboard's focus ring on the web: white shows on the dark app bar, the dark blue on white. */
+export const focusRing = { light: '#FFFFFF', dark: '#0D47A1' } as const;

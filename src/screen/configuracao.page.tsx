@@ -2,10 +2,11 @@ import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { palette, textStyles } from '../helper/theme';
+import { contrastShade, forcedColors, palette, textStyles } from '../helper/theme';
 import { getVersionName } from '../platform/app_version';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { fontFor } from '../platform/fonts';
+import { useSystemLook } from '../platform/system_look';
 import { LogoutProvider } from '../provider/logout.provider';
 import { removeAllAndPush, type ScreenProps } from '../routes';
 import { AppDialog } from '../widget/app_dialog';
@@ -55,6 +56,7 @@ export function ConfiguracaoPage({ navigation }: ScreenProps<'Configuracao'>) {
   const [state, { versao, dialog }] = useScreenState(() => new _ConfiguracaoPageState(navigation));
 
   useEffect(() => state.attach(), [state]);
+  const look = useSystemLook();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Opções' });
@@ -73,7 +75,12 @@ export function ConfiguracaoPage({ navigation }: ScreenProps<'Configuracao'>) {
           <Pressable
             accessibilityRole="button"
             onPress={() => state._showAlertLogout()}
-            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: contrastShade(palette.redAccent, look) },
+              look.forcedColors && forcedColors.edge,
+              pressed && styles.buttonPressed,
+            ]}
           >
             <Text style={styles.buttonLabel}>Encerrar sessão</Text>
           </Pressable>

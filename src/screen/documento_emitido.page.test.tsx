@@ -54,7 +54,9 @@ describe('issuance outcome screens', () => {
       paddingHorizontal: 20,
       paddingVertical: 40,
     });
-    const picture = screen.getByLabelText('Ícone');
+    // Decorative: drawn, and left out of what the screen reader reads.
+    expect(screen.queryByLabelText('Ícone')).toBeNull();
+    const picture = screen.getByLabelText('Ícone', { includeHiddenElements: true });
     expect(style(picture)).toMatchObject({ width: 120, height: 90 });
     expect(style(screen.getByText(title))).toMatchObject({
       fontSize: 22,

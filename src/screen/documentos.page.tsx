@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { displayText } from '../helper/display_text';
-import { appBarOptions, palette } from '../helper/theme';
+import { appBarOptions, appBarTitleFitStyle, forcedColors, palette } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { fontFor } from '../platform/fonts';
 import { useSystemLook } from '../platform/system_look';
@@ -119,7 +119,7 @@ function pagerControl(pagina: number, goTo: (pagina: number) => void) {
   } as const;
 }
 
-function _buildCircleIndicator(pagina: number, goTo: (pagina: number) => void) {
+function _buildCircleIndicator(pagina: number, goTo: (pagina: number) => void, forced: boolean) {
   return (
     <View testID="documento.indicador" style={styles.indicador} {...pagerControl(pagina, goTo)}>
       {_faceLabels.map((label, i) => (
@@ -129,6 +129,8 @@ function _buildCircleIndicator(pagina: number, goTo: (pagina: number) => void) {
             style={[
               styles.ponto,
               { backgroundColor: i === pagina ? palette.materialBlue500 : palette.white },
+              // Forced colours drop the fills: the dots keep an edge, the current one filled by it.
+              forced && { ...forcedColors.edge, borderWidth: i === pagina ? 4 : 1 },
             ]}
           />
         </View>
@@ -138,7 +140,7 @@ function _buildCircleIndicator(pagina: number, goTo: (pagina: number) => void) {
 }
 
 function CircleIndicator(props: { pagina: number; goTo: (pagina: number) => void }) {
-  return _buildCircleIndicator(props.pagina, props.goTo);
+  return _buildCircleIndicator(props.pagina, props.goTo, useSystemLook().forcedColors);
 }
 
 /** One issued document as four faces to swipe through: front, back, QR code and barcode. */
@@ -174,7 +176,7 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
           accessibilityRole="header"
           // A narrow or zoomed screen wraps the title rather than cutting it.
           numberOfLines={2}
-          style={[appBarOptions.headerTitleStyle as TextStyle, styles.titulo]}
+          style={[appBarOptions.headerTitleStyle as TextStyle, appBarTitleFitStyle]}
         >
           {title}
         </Text>
@@ -284,8 +286,6 @@ const styles = StyleSheet.create({
     padding: 10,
     marginBottom: 10,
   },
-  // Words wrap whole; none is broken inside.
-  titulo: { wordBreak: 'keep-all', overflowWrap: 'normal' } as TextStyle,
   legenda: { ...fontFor('Gotham', 400), color: palette.white, fontSize: 15, textAlign: 'center' },
   pager: { flex: 1 },
   // 20 above the dots and 50 below; the control reaches 8 past them, for a finger and a focus

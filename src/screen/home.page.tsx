@@ -8,9 +8,10 @@ import { ColorHelper } from '../helper/color_helper';
 import { displayText } from '../helper/display_text';
 import { homeReload } from '../helper/home_reload';
 import type { RouteAware } from '../helper/route_observer';
-import { palette, textStyles } from '../helper/theme';
+import { contrastShade, forcedColors, palette, textStyles } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
+import { useSystemLook } from '../platform/system_look';
 import { DocumentoProvider } from '../provider/documento.provider';
 import { removeAllAndPush, routeObserver, type ScreenProps } from '../routes';
 import { prepararArtes } from './widget/cartao/artworks';
@@ -202,6 +203,7 @@ class _HomePageState extends ScreenState<HomeView> {
 /** The issued documents, the way to issue a new one, and the options. */
 export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
   const insets = useSafeAreaInsets();
+  const look = useSystemLook();
   const [state, { lista, dialog }] = useScreenState(
     () => new _HomePageState(navigation, route.key),
   );
@@ -227,7 +229,11 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
           <FAB
             icon="plus"
             color={palette.white}
-            style={styles.fabButton}
+            style={[
+              styles.fabButton,
+              { backgroundColor: contrastShade(palette.blueAccent, look) },
+              look.forcedColors && forcedColors.edge,
+            ]}
             testID="emitirDocumentoButton"
             accessibilityLabel="Emitir um novo documento."
             onPress={() => navigation.push('ListaInscricoes')}

@@ -58,7 +58,10 @@ export function IntroPage({ navigation }: ScreenProps<'Intro'>) {
               height: SizeConfig.blockSizeVertical * 20,
             }}
           />
-          <Text style={[styles.title, { fontSize: SizeConfig.blockSizeVertical * 2.8 }]}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, { fontSize: SizeConfig.blockSizeVertical * 2.8 }]}
+          >
             {slide.title}
           </Text>
           <Text style={[styles.description, { fontSize: SizeConfig.blockSizeVertical * 2 }]}>

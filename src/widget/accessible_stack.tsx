@@ -3,6 +3,8 @@ import { useNavigationState } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { focusRing } from '../helper/theme';
+import { installFocusRing } from '../platform/focus_ring';
 import { createScreenFocus } from '../platform/screen_focus';
 import { dialogRoutes, navigationRef, routeObserver, type RouteName } from '../routes';
 import { hiddenFromScreenReaders } from './accessibility';
@@ -27,8 +29,12 @@ export const stackHandlers = {
   onStateChange: stackChanged,
 };
 
-/** Passes each title the screen on top is given to the screen focus (phones read it out). */
+/**
+ * Passes each title the screen on top is given to the screen focus (phones read it out), and
+ * draws the keyboard's focus ring on the web.
+ */
 export function useScreenTitles(): void {
+  useEffect(() => installFocusRing(focusRing), []);
   useEffect(
     () => navigationRef.addListener('options', (e) => screenFocus.titled(titleOf(e.data.options))),
     [],

@@ -13,7 +13,14 @@ import {
 import { Button, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appTheme, forcedColors, palette, textStyles } from '../helper/theme';
+import {
+  appTheme,
+  fittedTitleSize,
+  forcedColors,
+  palette,
+  textStyles,
+  wholeWords,
+} from '../helper/theme';
 import { fontFor } from '../platform/fonts';
 import { useModalFocus } from '../platform/modal_focus';
 import { useSystemLook } from '../platform/system_look';
@@ -41,6 +48,9 @@ interface Props {
   textAlign?: TextStyle['textAlign'];
   testID?: string;
 }
+
+// At 250 pixels and wider this is the title's 20; narrower, the title's words still fit the dialog.
+const titleFit = { fontSize: fittedTitleSize(20, 8), ...wholeWords };
 
 /** Space kept between the dialog and the screen's top and bottom edges. */
 const verticalRoom = Platform.OS === 'android' ? 44 : 24;
@@ -132,7 +142,7 @@ export function AppDialog({
             {title !== undefined && (
               <Text
                 allowFontScaling={!fixedTitleScale}
-                style={styles.title}
+                style={[styles.title, titleFit]}
                 accessibilityRole="header"
               >
                 {title}
@@ -148,7 +158,7 @@ export function AppDialog({
                 <Text
                   nativeID={textId}
                   allowFontScaling={!fixedTextScale}
-                  style={[styles.text, { textAlign }]}
+                  style={[styles.text, wholeWords, { textAlign }]}
                 >
                   {text}
                 </Text>

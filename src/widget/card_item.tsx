@@ -11,9 +11,11 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 
 import { displayText, displayTextInCase } from '../helper/display_text';
-import { palette, textStyles } from '../helper/theme';
+import { contrastShade, forcedColors, palette, textStyles } from '../helper/theme';
 import { TipoDocumento, tituloDocumento } from '../model/tipo_documento';
 import { fontFor } from '../platform/fonts';
+import { useSystemLook } from '../platform/system_look';
+import type { SystemLook } from '../platform/system_look.types';
 import { AppIcon } from './app_icon';
 import { PopupMenu } from './popup_menu';
 
@@ -53,6 +55,7 @@ export function CardItem(props: CardItemProps) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | undefined>(undefined);
   const width = measured ?? Math.max(window.width - listMargins, 0);
+  const look = useSystemLook();
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -61,16 +64,16 @@ export function CardItem(props: CardItemProps) {
 
   return (
     <View style={styles.card} onLayout={onLayout} testID="cardItem">
-      {_body(props, width)}
+      {_body(props, width, look)}
     </View>
   );
 }
 
-function _body(props: CardItemProps, width: number) {
+function _body(props: CardItemProps, width: number, look: SystemLook) {
   const { tipoDocumento, showLabel, onTitleSelected } = props;
   const principal = tipoDocumento === TipoDocumento.ADVOGADO;
   const bandColor = principal ? colours.principalBand : colours.otherBand;
-  const textColor = principal ? colours.principalText : colours.otherText;
+  const textColor = contrastShade(principal ? colours.principalText : colours.otherText, look);
   const title = tituloDocumento(tipoDocumento);
   const text = (size: number) => [styles.text, { fontSize: size, color: textColor }];
 
@@ -90,7 +93,13 @@ function _body(props: CardItemProps, width: number) {
   // The options button lies over the card's corner beside the entry, not inside its button.
   return (
     <>
-      <Pressable onPress={onTitleSelected} accessibilityRole="button" accessibilityLabel={name}>
+      <Pressable
+        onPress={onTitleSelected}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        // Rounded as the card is, so that its focus ring follows the card's corners.
+        style={[styles.entry, look.forcedColors && forcedColors.edge]}
+      >
         <View style={[styles.band, { backgroundColor: bandColor }]} testID="cardItemBand">
           <View style={styles.titleRow}>
             <Text allowFontScaling={false} style={text(width / 22)} testID="cardItemTitle">
@@ -114,7 +123,7 @@ function _body(props: CardItemProps, width: number) {
           >
             {displayText(props.nomeOrganizacao)}
           </Text>
-          {_getSituacaoLabel(showLabel, props.situacao)}
+          {_getSituacaoLabel(showLabel, props.situacao, look)}
         </View>
       </Pressable>
       {showLabel && (
@@ -130,11 +139,18 @@ function _body(props: CardItemProps, width: number) {
   );
 }
 
-function _getSituacaoLabel(showLabel: boolean, situacao: string | null | undefined) {
+function _getSituacaoLabel(
+  showLabel: boolean,
+  situacao: string | null | undefined,
+  look: SystemLook,
+) {
   if (!showLabel) return null;
   const value = situacao ?? '';
   return (
-    <View style={[styles.chip, { backgroundColor: _getLabelColor(value) }]} testID="cardItemChip">
+    <View
+      style={[styles.chip, { backgroundColor: contrastShade(_getLabelColor(value), look) }]}
+      testID="cardItemChip"
+    >
       <Text allowFontScaling={false} style={styles.chipText} testID="cardItemChipText">
         {displayTextInCase(value, 'upper')}
       </Text>
@@ -197,6 +213,7 @@ const styles = StyleSheet.create({
     shadowRadius: 1.5,
     shadowOffset: { width: 0, height: 1 },
   },
+  entry: { borderRadius: 12 },
   band: { padding: 5, alignItems: 'stretch' },
   titleRow: {
     marginLeft: 10,

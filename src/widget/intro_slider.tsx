@@ -11,8 +11,9 @@ import {
 import AppIntroSlider from 'react-native-app-intro-slider';
 
 import { ColorHelper } from '../helper/color_helper';
-import { palette } from '../helper/theme';
+import { forcedColors, palette } from '../helper/theme';
 import { fontFor } from '../platform/fonts';
+import { useSystemLook } from '../platform/system_look';
 import { hiddenFromScreenReaders } from './accessibility';
 
 const dotSize = 7;
@@ -72,9 +73,16 @@ export function IntroSlider<S extends IntroSlide>({
     }
   };
 
+  const look = useSystemLook();
   const goTo = (from: number, to: number) => {
-    if (settled(from)) slider.current?.goToSlide(to, true);
+    if (!settled(from)) return;
+    // With less motion asked for, the slide is there at once instead of sliding in.
+    if (look.reduceMotion) {
+      slider.current?.getListRef()?.scrollToOffset({ offset: to * width, animated: false });
+    }
+    slider.current?.goToSlide(to, true);
   };
+  const edge = look.forcedColors ? forcedColors.edge : undefined;
 
   const renderBar = (activeIndex: number) => (
     <View
@@ -88,7 +96,7 @@ export function IntroSlider<S extends IntroSlide>({
             accessibilityRole="button"
             accessibilityLabel={skipLabel}
             onPress={() => goTo(activeIndex, last)}
-            style={({ pressed }) => [styles.skip, pressed && styles.skipPressed]}
+            style={({ pressed }) => [styles.skip, edge, pressed && styles.skipPressed]}
           >
             <Text style={styles.skipLabel}>{skipLabel}</Text>
           </Pressable>
@@ -110,7 +118,7 @@ export function IntroSlider<S extends IntroSlide>({
           accessibilityRole="button"
           accessibilityLabel={activeIndex < last ? 'Próximo' : 'Concluir'}
           onPress={activeIndex < last ? () => goTo(activeIndex, activeIndex + 1) : onDone}
-          style={({ pressed }) => [styles.roundButton, pressed && styles.roundButtonPressed]}
+          style={({ pressed }) => [styles.roundButton, edge, pressed && styles.roundButtonPressed]}
         >
           {activeIndex < last ? renderNextButton() : renderDoneButton()}
         </Pressable>

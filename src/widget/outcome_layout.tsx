@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -11,9 +12,11 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ColorHelper } from '../helper/color_helper';
-import { palette, textStyles } from '../helper/theme';
+import { contrastShade, forcedColors, palette, textStyles } from '../helper/theme';
 import { assetSize } from '../platform/asset_size';
 import { fontFor } from '../platform/fonts';
+import { useSystemLook } from '../platform/system_look';
+import { hiddenFromScreenReaders } from './accessibility';
 
 interface Props {
   /** A picture of the app's assets, drawn at half its pixel size. */
@@ -35,6 +38,7 @@ export function OutcomeLayout({ picture, title, children, buttonLabel, onPress, 
     const { width, height } = e.nativeEvent.layout;
     if (width !== box.width || height !== box.height) setBox({ width, height });
   };
+  const look = useSystemLook();
   const size = assetSize(picture);
   const pictureStyle = size ? { width: size.width / 2, height: size.height / 2 } : undefined;
 
@@ -48,24 +52,31 @@ export function OutcomeLayout({ picture, title, children, buttonLabel, onPress, 
         onLayout={onLayout}
         testID="outcomeContent"
       >
-        <View style={styles.upper}>
+        {/* On a short or zoomed screen the texts scroll above the button, never under it. */}
+        <ScrollView style={styles.upper} contentContainerStyle={styles.upperContent}>
+          {/* Decorative: the title beside it says what happened. */}
           <Image
             source={picture as ImageSourcePropType}
             style={pictureStyle}
-            accessible
             accessibilityLabel="Ícone"
+            {...hiddenFromScreenReaders}
             testID="outcomePicture"
           />
           <Text allowFontScaling={false} style={styles.title} accessibilityRole="header">
             {title}
           </Text>
           {children}
-        </View>
+        </ScrollView>
         <Pressable
           onPress={onPress}
           accessibilityRole="button"
           accessibilityLabel={buttonLabel}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: contrastShade(palette.blueAccent, look) },
+            look.forcedColors && forcedColors.edge,
+            pressed && styles.buttonPressed,
+          ]}
         >
           <Text allowFontScaling={false} style={styles.buttonText}>
             {buttonLabel}
@@ -84,7 +95,8 @@ export const outcomeStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorHelper.backgroundBlue },
   content: { flex: 1 },
-  upper: { flex: 1, alignItems: 'center' },
+  upper: { flex: 1 },
+  upperContent: { flexGrow: 1, alignItems: 'center', paddingBottom: 16 },
   title: {
     ...fontFor('Gotham', 700),
     color: palette.white,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
-import { iconColor as drawnIconColor, palette } from '../helper/theme';
+import { forcedColors, palette } from '../helper/theme';
 import { useSystemLook } from '../platform/system_look';
 
 interface Props {
@@ -48,9 +48,13 @@ export function PopupMenu({
     <IconButton
       ref={anchor}
       icon="dots-vertical"
-      iconColor={drawnIconColor(iconColor, look)}
+      // The drawing turns to the system's colour by itself under forced colours; paper derives its
+      // ripple from this colour, so it stays one it can read.
+      iconColor={iconColor}
       size={iconSize}
       style={styles.button}
+      // The edge goes on the control itself, inside the round frame.
+      contentStyle={look.forcedColors ? forcedColors.edge : undefined}
       accessibilityLabel={accessibilityLabel}
       onPress={() => {
         refocus.current = !made;

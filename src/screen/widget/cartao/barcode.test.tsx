@@ -2,7 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { CrashReporter } from '../../../platform/crash_reporter';
-import { CartaoBarcodeWidget, barcodeFontSize } from './barcode';
+import {
+  CartaoBarcodeWidget,
+  _margensDoCodigo,
+  barcodeFontSize,
+  minBarLength,
+  minModuleWidth,
+} from './barcode';
 import { flatStyle, layOut } from '../../../testing/cartao';
 
 // The inner area of the card, between its 50 / 40 px margins.
@@ -119,5 +125,61 @@ describe('CartaoBarcodeWidget', () => {
     renderBarcode(null);
     expect(screen.queryByTestId('barcode.simbolo')).toBeNull();
     expect(recordError).not.toHaveBeenCalled();
+  });
+});
+
+describe('the barcode on a small or zoomed card', () => {
+  // A 12-character number: start, 12 characters and stop, 13 modules each.
+  const modules = 14 * 13;
+
+  it.each([
+    ['a phone at its usual size', { width: 310, height: 560 }, 50, 40],
+    ['a 320-pixel phone', { width: 240, height: 405 }, 50, 40],
+    ['a 390-pixel phone zoomed to 200 %', { width: 115, height: 259 }, 28, 38],
+    ['a card too small for anything', { width: 40, height: 100 }, 10, 10],
+  ])(
+    'on %s leaves room for modules of two screen pixels and bars of 40',
+    (_case, card, across, along) => {
+      const margens = _margensDoCodigo(card, modules);
+      expect(margens).toEqual({ paddingHorizontal: across, paddingVertical: along });
+      const bars = card.width - 2 * margens.paddingHorizontal - Math.ceil(barcodeFontSize * 1.3);
+      // Above the quiet zone's ten modules, the space left gives the symbol all it needs.
+      if (across > 10) expect(bars).toBeGreaterThanOrEqual(minBarLength);
+      if (along > 10) {
+        expect(card.height - 2 * margens.paddingVertical).toBeGreaterThanOrEqual(
+          modules * minModuleWidth,
+        );
+      }
+    },
+  );
+
+  it('keeps the usual space while nothing is measured or nothing is drawn', () => {
+    expect(_margensDoCodigo(undefined, modules)).toEqual({
+      paddingHorizontal: 50,
+      paddingVertical: 40,
+    });
+    expect(_margensDoCodigo({ width: 40, height: 100 }, undefined)).toEqual({
+      paddingHorizontal: 50,
+      paddingVertical: 40,
+    });
+  });
+
+  it('scrolls a symbol longer than its card, every module still two screen pixels wide', () => {
+    render(<CartaoBarcodeWidget numeroSeguranca="A3F8T6N2R5W9" />);
+    layOut('barcode.cartao', 40, 100);
+    layOut('barcode.area', 24, 84);
+    expect(flatStyle('barcode.cartao')).toMatchObject({
+      paddingHorizontal: 10,
+      paddingVertical: 10,
+    });
+    const rolagem = screen.getByTestId('barcode.rolagem');
+    expect(rolagem.props.scrollEnabled).toBe(true);
+    expect(flatStyle('barcode.girado')).toMatchObject({
+      width: modules * minModuleWidth,
+      height: 24,
+    });
+    const d: string = screen.getByTestId('barcode.barras').props.d;
+    const widths = [...d.matchAll(/M[\d.]+ 0h([\d.]+)v/g)].map((m) => Number(m[1]));
+    expect(Math.min(...widths)).toBeGreaterThanOrEqual(minModuleWidth);
   });
 });

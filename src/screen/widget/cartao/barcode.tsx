@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { PixelRatio, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
 import { SizeConfig } from '../../../helper/size_config';
@@ -14,6 +14,30 @@ import { campoLido, leituraDaFace } from './card_text';
 export const barcodeFontSize = 14;
 const textLine = Math.ceil(barcodeFontSize * 1.3);
 const textFamily = fontFor('Gotham', 400);
+
+/** The card's free space round the symbol: 50 at the left and right, 40 at the top and bottom. */
+const margins = { paddingHorizontal: 50, paddingVertical: 40 };
+/**
+ * What a scanner needs, whatever the screen: a module at least two of the screen's own pixels
+ * wide, bars at least this long, and a quiet zone of ten modules before and after the symbol. On
+ * a card too small for them (a small phone, or the page zoomed to 200 %) the free space round the
+ * symbol shrinks first, down to that quiet zone, and then the symbol scrolls down the card
+ * rather than losing its bars.
+ */
+export const minModuleWidth = 2 / PixelRatio.get();
+export const minBarLength = 40;
+const leastMargin = Math.max(8, 10 * minModuleWidth);
+
+/** The card's free space round the symbol, for a card of this size and a symbol of so many modules. */
+export function _margensDoCodigo(card: Box | undefined, modules: number | undefined) {
+  if (!card || !modules) return margins;
+  const fit = (room: number, need: number, usual: number) =>
+    Math.min(usual, Math.max(leastMargin, Math.floor((room - need) / 2)));
+  return {
+    paddingHorizontal: fit(card.width, textLine + minBarLength, margins.paddingHorizontal),
+    paddingVertical: fit(card.height, modules * minModuleWidth, margins.paddingVertical),
+  };
+}
 
 /**
  * The longest security number drawn as bars (the service's have 12 characters): past it the bars
@@ -76,7 +100,11 @@ export function CartaoBarcodeWidget({ numeroSeguranca }: { numeroSeguranca: stri
   // None of this face's sizes are percentages; the units are refreshed all the same.
   new SizeConfig().init(useWindowDimensions());
   const [area, onLayout] = useMeasuredBox();
+  const [card, onCardLayout] = useMeasuredBox();
   const encoded = useMemo(() => encode(numeroSeguranca), [numeroSeguranca]);
+  const modules = encoded?.symbol?.modules.length;
+  // The symbol's length down the card: the area's height, or more, scrolled, when it needs more.
+  const length = area && modules ? Math.max(area.height, modules * minModuleWidth) : 0;
   const reported = useRef<Encoded>(undefined);
 
   useEffect(() => {
@@ -90,7 +118,8 @@ export function CartaoBarcodeWidget({ numeroSeguranca }: { numeroSeguranca: stri
     <View testID="cartaoBarcode" style={styles.page}>
       <View
         testID="barcode.cartao"
-        style={styles.cartao}
+        style={[styles.cartao, _margensDoCodigo(card, modules)]}
+        onLayout={onCardLayout}
         accessible
         accessibilityRole="image"
         accessibilityLabel={leituraDaFace([
@@ -100,18 +129,25 @@ export function CartaoBarcodeWidget({ numeroSeguranca }: { numeroSeguranca: stri
       >
         <View testID="barcode.area" style={styles.area} onLayout={onLayout}>
           {area && encoded?.symbol && (
-            <QuarterTurn
-              testID="barcode.girado"
-              right={area.width}
-              top={0}
-              width={area.height}
-              height={area.width}
+            <ScrollView
+              testID="barcode.rolagem"
+              scrollEnabled={length > area.height}
+              contentContainerStyle={{ height: length }}
+              showsVerticalScrollIndicator={length > area.height}
             >
-              <Code39Drawing
-                symbol={encoded.symbol}
-                frame={{ width: area.height, height: area.width }}
-              />
-            </QuarterTurn>
+              <QuarterTurn
+                testID="barcode.girado"
+                right={area.width}
+                top={0}
+                width={length}
+                height={area.width}
+              >
+                <Code39Drawing
+                  symbol={encoded.symbol}
+                  frame={{ width: length, height: area.width }}
+                />
+              </QuarterTurn>
+            </ScrollView>
           )}
         </View>
       </View>
@@ -125,8 +161,6 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: palette.white,
     borderRadius: 30,
-    paddingHorizontal: 50,
-    paddingVertical: 40,
   },
   area: { flex: 1 },
 });
