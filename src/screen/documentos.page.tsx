@@ -1,5 +1,5 @@
 import { useHeaderHeight } from '@react-navigation/elements';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -21,6 +21,7 @@ import { useSystemLook } from '../platform/system_look';
 import type { ScreenProps } from '../routes';
 import { hiddenFromScreenReaders } from '../widget/accessibility';
 import { CrashBoundary } from '../widget/crash_boundary';
+import { ScreenState, useScreenState } from '../widget/screen_state';
 import { useMaxBrightness } from '../widget/use_max_brightness';
 import { CartaoBarcodeWidget } from './widget/cartao/barcode';
 import { PageAreaContext, useMeasuredBox, type Box } from './widget/cartao/card_box';
@@ -143,11 +144,72 @@ function CircleIndicator(props: { pagina: number; goTo: (pagina: number) => void
   return _buildCircleIndicator(props.pagina, props.goTo, useSystemLook().forcedColors);
 }
 
+interface DocumentoView {
+  /** The face now shown: the caption, the dots and the face a screen reader may reach follow it. */
+  _currentPage: number;
+  /** Whether the faces after the front are drawn yet. */
+  allFaces: boolean;
+}
+
+class _DocumentoPageState extends ScreenState<DocumentoView> {
+  private scroller: ScrollView | null = null;
+  // A face asked for without a swipe: the pages the scroll passes on its way are not shown.
+  private heading: number | undefined;
+
+  constructor(private readonly documento: Documento) {
+    super({ _currentPage: 0, allFaces: false });
+  }
+
+  // The front comes first: the other faces are drawn a frame later, so the card a member opens at
+  // a front desk is on screen as soon as it can be.
+  protected attached() {
+    const frame = requestAnimationFrame(() => this.setState({ allFaces: true }));
+    return () => cancelAnimationFrame(frame);
+  }
+
+  private showPage(page: number): void {
+    if (page === this.current._currentPage) return;
+    this.setState({ _currentPage: page });
+    announceCaption(
+      `${_faceLabels[page]} - ${this.documento.dataExpedicao ?? ''}, ${posicaoDaFace(page)}`,
+    );
+  }
+
+  readonly onScroll = (offset: number, pageWidth: number): void => {
+    const page = _paginaAtual(offset, pageWidth);
+    if (this.heading !== undefined) {
+      if (page === this.heading) this.heading = undefined;
+      return;
+    }
+    this.showPage(page);
+  };
+
+  /** The pager, as React hands it over and takes it back. */
+  readonly holdPager = (scroller: ScrollView | null): void => {
+    this.scroller = scroller;
+  };
+
+  /** A swipe takes over from a face asked for. */
+  readonly onScrollBeginDrag = (): void => {
+    this.heading = undefined;
+  };
+
+  /** One face on or back without a swipe; no slide when the system asks for less motion. */
+  goTo(page: number, pageWidth: number, reduceMotion: boolean): void {
+    const to = Math.min(_faceLabels.length - 1, Math.max(0, page));
+    if (to === this.current._currentPage) return;
+    this.heading = reduceMotion ? undefined : to;
+    this.scroller?.scrollTo({ x: to * pageWidth, y: 0, animated: !reduceMotion });
+    this.showPage(to);
+  }
+}
+
 /** One issued document as four faces to swipe through: front, back, QR code and barcode. */
 export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
   const { documento } = route.params;
-  const [_currentPage, setCurrentPage] = useState(0);
-  const scroller = useRef<ScrollView>(null);
+  const [state, { _currentPage, allFaces }] = useScreenState(
+    () => new _DocumentoPageState(documento),
+  );
   const look = useSystemLook();
   const [measuredPager, onPagerLayout] = useMeasuredBox();
   const estimate = usePagerEstimate();
@@ -156,13 +218,8 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
   // A scanner at a front desk reads a bright screen first time: full brightness on the QR code
   // and barcode faces, back to what it was on the card faces and when the viewer goes.
   useMaxBrightness(_currentPage >= 2);
-  // The front comes first: the other faces are drawn a frame later, so the card a member opens at
-  // a front desk is on screen as soon as it can be.
-  const [allFaces, setAllFaces] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setAllFaces(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+
+  useEffect(() => state.attach(), [state]);
 
   useLayoutEffect(() => {
     const title = _title(documento);
@@ -184,33 +241,10 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
     });
   }, [navigation, documento]);
 
-  const showPage = (page: number) => {
-    if (page === _currentPage) return;
-    setCurrentPage(page);
-    announceCaption(
-      `${_faceLabels[page]} - ${documento.dataExpedicao ?? ''}, ${posicaoDaFace(page)}`,
-    );
-  };
-
-  // A face asked for without a swipe: the pages the scroll passes on its way are not shown.
-  const heading = useRef<number | undefined>(undefined);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = _paginaAtual(e.nativeEvent.contentOffset.x, pager?.width ?? 0);
-    if (heading.current !== undefined) {
-      if (page === heading.current) heading.current = undefined;
-      return;
-    }
-    showPage(page);
-  };
-
-  /** One face on or back without a swipe; no slide when the system asks for less motion. */
-  const goTo = (page: number) => {
-    const to = Math.min(_faceLabels.length - 1, Math.max(0, page));
-    if (!pager || to === _currentPage) return;
-    heading.current = look.reduceMotion ? undefined : to;
-    scroller.current?.scrollTo({ x: to * pager.width, y: 0, animated: !look.reduceMotion });
-    showPage(to);
-  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    state.onScroll(e.nativeEvent.contentOffset.x, pager.width);
+  const goTo = (page: number) => state.goTo(page, pager.width, look.reduceMotion);
+  const { holdPager, onScrollBeginDrag } = state;
 
   // Drawn once per record and page size: a page change redraws only the caption, the dots and
   // which face a screen reader may reach.
@@ -257,7 +291,7 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
       <View testID="documento.area" style={styles.pager} onLayout={onPagerLayout}>
         {pager && (
           <ScrollView
-            ref={scroller}
+            ref={holdPager}
             testID="documento.pager"
             horizontal
             pagingEnabled
@@ -266,8 +300,7 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
             showsHorizontalScrollIndicator={false}
             scrollEventThrottle={16}
             onScroll={onScroll}
-            // A swipe takes over from a face asked for.
-            onScrollBeginDrag={() => (heading.current = undefined)}
+            onScrollBeginDrag={onScrollBeginDrag}
           >
             {pages}
           </ScrollView>
