@@ -364,7 +364,7 @@ describe('DocumentoProvider.cancelar', () => {
     await app.DocumentoProvider.requisitarDocumento(1, 2);
     await app.DocumentoProvider.getAllAvailableToRequest();
     await app.DocumentoProvider.getAllAvailableToRequest();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await app.HttpHelper.getCacheManager().deviceIdle();
     expect(server.requests).toHaveLength(6);
     expect(writes).not.toHaveBeenCalled();
   });

@@ -8,8 +8,11 @@ import { CookieJar } from '../../devstack/cookie_jar';
 import { principal } from '../../devstack/demo_logins';
 import { startDevstack, type RunningDevstack } from '../../devstack/spawn';
 import type { AppWebViewProps } from '../platform/web_view';
+import { timersInsideAct } from '../testing/act_timers';
 
 jest.setTimeout(60_000);
+// The cover's short wait after each finished page runs out inside act, whenever it comes.
+timersInsideAct();
 
 const mockWebView: { props?: AppWebViewProps } = {};
 jest.mock('../platform/web_view', () => ({
@@ -122,11 +125,9 @@ class PlayedWebView {
         body = undefined;
         continue;
       }
-      // The cover's short wait after a finished page runs out inside act.
-      await act(async () => {
-        this.props().onPageFinished?.(url);
-        await new Promise((r) => setTimeout(r, 120));
-      });
+      // A finished page takes the screen's cover away after its short wait.
+      act(() => this.props().onPageFinished?.(url));
+      await waitFor(() => expect(screen.queryByTestId('loginCover')).toBeNull());
       return { url, status: response.status, html: response.data };
     }
     throw new Error('too many redirects');

@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { AppConfig } from '../app_config';
 import { HttpHelper } from '../helper/http_helper';
 import { recentReports } from '../platform/crash_log';
+import { SessionProvider } from '../provider/session.provider';
 import { startTestProvider, withPayload, type TestProvider } from '../testing/id_tokens';
 import type { AppWebViewProps } from '../platform/web_view';
 import { navigationRef } from '../routes';
@@ -324,8 +325,8 @@ describe('LoginPage: navigation requests', () => {
   });
 
   it.each([
-    ['a provider page', () => `${auth()}/connect/page?access_token=abc`],
-    ['a foreign page', () => 'https://example.org/#access_token=abc&state=x'],
+    ['a provider page', () => `${auth()}/connect/page?access_token=abc`, 'Login'],
+    ['a foreign page', () => 'https://example.org/#access_token=abc&state=x', 'Login'],
     [
       'the right token redirect',
       () =>
@@ -334,11 +335,18 @@ describe('LoginPage: navigation requests', () => {
           id_token: idToken('abc', { nonce: sent().nonce }),
           state: sent().state,
         }),
+      'Home',
     ],
-  ])('never allows nor logs %s that carries "access_token"', async (_case, url) => {
+  ])('never allows nor logs %s that carries "access_token"', async (_case, url, endsOn) => {
     renderAuthStack('Login');
     expect(navigate(url())).toBe('prevent');
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    // Whatever the URL set off has ended: the sign-in with home shown and the cache emptied, or,
+    // for a refused page, nothing at all (no sign-in starts).
+    await waitFor(() => expect(stackNames()).toEqual([endsOn]));
+    expect(clearAll).toHaveBeenCalledTimes(endsOn === 'Home' ? 1 : 0);
+    await act(async () => {
+      await clearAll.mock.results[0]?.value;
+    });
     expect(logged.join('\n')).not.toContain('access_token');
   });
 
@@ -361,10 +369,15 @@ describe('LoginPage: navigation requests', () => {
     renderAuthStack('Login');
     const { state, nonce } = sent();
     const url = callback({ access_token: 'at', id_token: idToken('at', { nonce }), state });
+    const checks = jest.spyOn(SessionProvider, 'checkCallback');
     navigate(url);
     navigate(url);
+    // The second redirect came while the first was being checked, and started nothing.
+    expect(checks).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(stackNames()).toEqual(['Home']));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The sign-in's last step, emptying the cache, has ended.
+    expect(clearAll).toHaveBeenCalledTimes(1);
+    await act(() => clearAll.mock.results[0].value);
     expect(SecureStore.setItemAsync).toHaveBeenCalledTimes(2);
     expect(stackNames()).toEqual(['Home']);
   });

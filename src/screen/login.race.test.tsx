@@ -1,6 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { HttpHelper } from '../helper/http_helper';
+import { SessionProvider } from '../provider/session.provider';
 import { navigationRef } from '../routes';
 import { homeText, renderAuthStack, stackNames } from '../testing/auth_harness';
 import { startTestProvider, type TestProvider } from '../testing/id_tokens';
@@ -91,12 +93,18 @@ describe(`LoginPage: the token redirect, however the view reports it (${Platform
     ['failed, answered, then its load start', ['end', 'error', 'request', 'start']],
     ['only its error', ['error']],
   ])('signs in exactly once: %s', async (_, reports) => {
+    const checks = jest.spyOn(SessionProvider, 'checkCallback');
+    const clearAll = jest.spyOn(HttpHelper.getCacheManager(), 'clearAll');
     renderAuthStack('Login');
     const redirect = tokenRedirect('ACCESS-TOKEN-XYZ');
     await burst(reports, redirect);
     await waitFor(() => expect(stackNames()).toEqual(['Home']));
-    // A report that comes after the sign-in changes nothing.
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // A report that comes after the sign-in has started starts no other one: the first report
+    // started this one, the others were all taken before home was shown.
+    expect(checks).toHaveBeenCalledTimes(1);
+    // The sign-in's last step, emptying the cache, has ended.
+    expect(clearAll).toHaveBeenCalledTimes(1);
+    await act(() => clearAll.mock.results[0].value);
 
     expect(SecureStore.setItemAsync.mock.calls.map(([key]) => key)).toEqual([
       'id_token',

@@ -32,8 +32,8 @@ const get = (path = '/api/Documento', options = {}) =>
   client().get(path, { cache: oneDayTenDays, ...options });
 const disk = () => app.deviceDisk.__INTERNAL_MOCK_STORAGE__;
 const diskKeys = () => Object.keys(disk()).filter((k) => k.startsWith('kartelo-http-cache:'));
-/** Lets queued device writes land. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Until the device writes and removals queued so far have ended. */
+const settle = () => app.HttpHelper.getCacheManager().deviceIdle();
 
 describe('the response cache', () => {
   it('answers a fresh entry without the network, exactly like the network did', async () => {
@@ -254,21 +254,29 @@ describe('clear-all', () => {
       await slowKeys;
       return getAllKeys();
     });
+    let clearFinished = false;
+    server.handle = (_req, res) => sendJson(res, 200, { answer: ++served, clearFinished });
     const cleared = app.HttpHelper.getCacheManager().clearAll();
     const lookup = get();
-    setTimeout(finishClear, 50);
-    expect((await lookup).data).toEqual({ answer: 2 });
+    // The clear is let go only after the lookup has had every chance to answer on its own.
+    await new Promise((resolve) => setImmediate(resolve));
+    clearFinished = true;
+    finishClear();
+    expect((await lookup).data).toEqual({ answer: 2, clearFinished: true });
     await cleared;
     expect(server.requests).toHaveLength(2);
   });
 
   it('does not store an answer to a request sent before it', async () => {
     let answer = () => undefined as void;
-    server.handle = (_req, res) => {
-      answer = () => sendJson(res, 200, ['previous member']);
-    };
+    const arrived = new Promise<void>((resolve) => {
+      server.handle = (_req, res) => {
+        answer = () => sendJson(res, 200, ['previous member']);
+        resolve();
+      };
+    });
     const pending = get();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await arrived;
     void app.HttpHelper.getCacheManager().clearAll();
     answer();
     expect((await pending).data).toEqual(['previous member']);

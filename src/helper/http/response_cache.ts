@@ -194,6 +194,14 @@ export class ResponseCache {
     this.memory.clear();
   }
 
+  /**
+   * Resolves once every device write, read and removal asked for so far has ended, however it
+   * ended. Answers are written down behind the caller's back; this is the moment they are there.
+   */
+  deviceIdle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
   /** The key of a request: method, host and path, then query and body; never the headers. */
   keyOf(config: InternalAxiosRequestConfig): string {
     const url = axios.getUri({ ...config, baseURL: config.baseURL ?? this.options.baseUrl });
