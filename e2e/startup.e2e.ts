@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, phoneContext } from './support/browser';
+import { devBuildDir } from './support/stack';
 import { serveBuild } from './support/static_server';
 
 const scriptsDir = (build: string) => path.join(build, '_expo', 'static', 'js', 'web');
@@ -44,7 +45,7 @@ describe('the web start-up', () => {
     }
     assert.ok(!all.includes(crashSdkMarker), 'the release build carries the crash SDK');
     // The development build reports to the stack's collector, so it keeps the SDK.
-    assert.ok(scriptText('dist').includes(crashSdkMarker));
+    assert.ok(scriptText(devBuildDir).includes(crashSdkMarker));
   });
 
   let browser: Browser;
