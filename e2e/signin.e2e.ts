@@ -18,6 +18,7 @@ import {
   signIn,
 } from './support/app';
 import { serviceDocuments, serviceStatus, journeyStack } from './support/stack';
+import { startupTimes, watchStartup } from './support/startup_times';
 
 const firstSlide = 'Para que serve a Kartelo da VYR?';
 const lastSlide = 'Os documentos digitais possuem valor jurídico?';
@@ -33,14 +34,16 @@ describe('signing in and out', () => {
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
 
+    await watchStartup(page, firstSlide);
     await page.goto(suite.stack.origin);
     await page.getByTestId('splash').waitFor({ timeout: 15_000 });
-    const splashShownAt = Date.now();
     await journey.shot('splash', { settle: false });
-    await shown(page, firstSlide).waitFor({ timeout: 10_000 });
-    // About two seconds; the bounds only catch a screen skipped or stuck.
-    const splashSeconds = (Date.now() - splashShownAt) / 1000;
-    assert.ok(splashSeconds > 1.5 && splashSeconds < 4, `start-up screen for ${splashSeconds} s`);
+    await shown(page, firstSlide).waitFor({ timeout: 15_000 });
+    // What the member sees, on the page's own clock: the start-up look from its first paint to
+    // the first slide, about two seconds; the bounds only catch a look cut short or stuck.
+    const { lookPaintedMs, shownMs } = await startupTimes(page);
+    const lookSeconds = (shownMs - lookPaintedMs) / 1000;
+    assert.ok(lookSeconds > 1.5 && lookSeconds < 4, `start-up look for ${lookSeconds} s`);
     assert.deepEqual(await screenStack(page), ['Intro']);
     await journey.shot('slide-1');
 

@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, phoneContext } from './support/browser';
 import { devBuildDir } from './support/stack';
+import { startupTimes, watchStartup } from './support/startup_times';
 import { serveBuild } from './support/static_server';
 
 const scriptsDir = (build: string) => path.join(build, '_expo', 'static', 'js', 'web');
@@ -94,4 +95,35 @@ describe('the web start-up', () => {
       await context.close();
     }
   });
+
+  // The start-up look shows for two seconds from the page's navigation, however long the start-up
+  // script takes to arrive: the member has been looking at the page's own drawing of it meanwhile.
+  for (const heldMs of [0, 1000]) {
+    it(`shows the start-up look for two seconds from navigation, the start-up script held ${heldMs} ms`, async () => {
+      const context = await phoneContext(browser);
+      try {
+        const page = await context.newPage();
+        const pageErrors: Error[] = [];
+        page.on('pageerror', (e) => pageErrors.push(e));
+        await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
+          const name = path.basename(new URL(route.request().url()).pathname);
+          if (startupScripts('dist-release').includes(name)) {
+            await new Promise((resolve) => setTimeout(resolve, heldMs));
+          }
+          await route.continue();
+        });
+        await watchStartup(page, 'Pular');
+
+        await page.goto(server.origin);
+        await page.getByText('Pular').first().waitFor({ timeout: 15_000 });
+        const { shownMs } = await startupTimes(page);
+        // Never shorter than the wait; and the script's late arrival is not added to it (the slide
+        // may come later only by what the app does after the wait, well under a second).
+        assert.ok(shownMs >= 2000 && shownMs < 3000, `first slide ${shownMs} ms after navigation`);
+        assert.deepEqual(pageErrors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });
