@@ -1,5 +1,5 @@
 const shared = {
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFiles: ['<rootDir>/jest.phone_globals.ts', '<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', '/devstack/'],
   moduleNameMapper: {
     // Tests talk to real servers on 127.0.0.1: axios's node build sends real requests, where its
@@ -24,6 +24,7 @@ const androidToo = [
   '<rootDir>/src/screen/configuracao.page.test.tsx',
   '<rootDir>/src/widget/accessible_stack.test.tsx',
   '<rootDir>/src/screen/documentos.page.test.tsx',
+  '<rootDir>/jest.phone_globals.test.ts',
 ];
 
 module.exports = {

@@ -1,5 +1,4 @@
 import type { ServerResponse } from 'node:http';
-import { getEventListeners } from 'node:events';
 
 import { day, loadIsolatedApp } from '../../testing/isolated_app';
 import { documentoJson } from '../../testing/documento_json';
@@ -49,6 +48,25 @@ beforeEach(async () => {
 
 const sessionSignal = () => app.HttpHelper.getClient().defaults.signal as AbortSignal;
 
+/**
+ * Follows the 'abort' listeners added to and removed from a signal, whichever implementation of
+ * EventTarget the platform gives it (the phones' is React Native's polyfill, not node's).
+ */
+function abortListeners(signal: AbortSignal): Set<unknown> {
+  const listeners = new Set<unknown>();
+  const add = signal.addEventListener.bind(signal);
+  const remove = signal.removeEventListener.bind(signal);
+  signal.addEventListener = (type: string, listener: unknown, options?: unknown) => {
+    if (type === 'abort') listeners.add(listener);
+    (add as (...args: unknown[]) => void)(type, listener, options);
+  };
+  signal.removeEventListener = (type: string, listener: unknown, options?: unknown) => {
+    if (type === 'abort') listeners.delete(listener);
+    (remove as (...args: unknown[]) => void)(type, listener, options);
+  };
+  return listeners;
+}
+
 /** Waits for what the server sees; a wait that never ends fails the test instead of hanging it. */
 async function until(condition: () => boolean): Promise<void> {
   for (let tries = 0; !condition(); tries++) {
@@ -79,10 +97,11 @@ describe('identical requests in flight at once', () => {
     ['the kept list is past its maximum age', keepStaleList],
   ])('share one network call and its answer when %s', async (_case, arrange) => {
     await arrange();
+    const listeners = abortListeners(sessionSignal());
     const callers = Array.from({ length: 50 }, () => app.DocumentoProvider.getAll());
     await until(() => held.length >= 1);
     // Every caller waits on the session's signal, which holds one listener for all of them.
-    expect(getEventListeners(sessionSignal(), 'abort').length).toBeLessThanOrEqual(1);
+    expect(listeners.size).toBe(1);
     release();
     const lists = await Promise.all(callers);
 
@@ -90,7 +109,7 @@ describe('identical requests in flight at once', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
     for (const list of lists) expect(codes(list)).toEqual([2, 3]);
     expect(warnings.map((w) => w.name)).not.toContain('MaxListenersExceededWarning');
-    expect(getEventListeners(sessionSignal(), 'abort')).toHaveLength(0);
+    expect(listeners.size).toBe(0);
     // The answer was kept: the next call is answered without the network.
     expect(codes(await app.DocumentoProvider.getAll())).toEqual([2, 3]);
     expect(server.requests).toHaveLength(1);
