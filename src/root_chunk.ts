@@ -1,6 +1,8 @@
 // The root and everything past the start-up screen: one chunk of the web build, loaded while the
 // start-up screen waits. Nothing of it is evaluated when it arrives; its libraries and then the
-// root are evaluated one step a task, so that none of it holds the page's thread for long.
+// root are evaluated one step a task, so that none of it holds the page's thread for long. Each
+// library is named as the app imports it (root_chunk.test.ts checks the steps against what the root
+// imports); the web parts of react-native worth a step of their own have a module in web_steps/.
 import type { ComponentType } from 'react';
 
 import type { MyAppProps } from './main';
@@ -12,14 +14,13 @@ const steps: (() => unknown)[] = [
   () => require('@react-navigation/routers'),
   () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
-  // The web's animation library, which the app bar's elements are the first to need.
-  () => require('react-native-web/dist/exports/Animated'),
+  () => require('./web_steps/animated'),
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/native-stack'),
   () => require('./helper/theme'),
   () => require('./main'),
   // The heavier parts of the screens that can follow the start-up screen, then those screens.
-  () => require('react-native-web/dist/exports/FlatList'),
+  () => require('./web_steps/flat_list'),
   () => require('axios'),
   () => require('./helper/http_helper'),
   () => require('./provider/documento.provider'),
