@@ -50,6 +50,9 @@ export async function appAt(origin: string) {
   Object.defineProperty(AppConfig, 'configProperties', { get: () => local });
   const { DocumentoProvider } = await import('../src/provider/documento.provider');
   const { HttpHelper } = await import('../src/helper/http_helper');
+  const { Session } = await import('../src/helper/session');
   const { clock } = await import('../src/helper/clock');
-  return { DocumentoProvider, HttpHelper, clock, maxAge: release.maxAge };
+  // The cache keeps answers for a signed-in member only.
+  await Session.storage.write('authentication_token', 'bench-token');
+  return { DocumentoProvider, HttpHelper, Session, clock, maxAge: release.maxAge };
 }

@@ -97,7 +97,7 @@ async function listFigures() {
       await new Promise((resolve) => setTimeout(resolve, 1));
       if (performance.now() - start > 120_000) throw new Error('the kept list never came');
     }
-    app.HttpHelper.abandonRequests();
+    app.Session.giveUpRequests();
     await call.catch(() => undefined);
     return shownAt! - start;
   });

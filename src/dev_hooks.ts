@@ -1,5 +1,5 @@
 import { recentReports } from './platform/crash_log';
-import { createTokenStore } from './platform/token_store';
+import { Session } from './helper/session';
 import { navigationRef } from './routes';
 
 /**
@@ -8,7 +8,7 @@ import { navigationRef } from './routes';
  */
 export function installDevHooks(): void {
   (globalThis as Record<string, unknown>).__kartelo = {
-    tokenStore: createTokenStore(),
+    tokenStore: Session.storage,
     crashReports: recentReports,
     navigationRef,
   };

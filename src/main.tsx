@@ -20,7 +20,7 @@ import { CrashReporter } from './platform/crash_reporter';
 import { loadFonts } from './platform/fonts';
 import { lockPortraitUp } from './platform/orientation';
 import { hideStartupLook } from './platform/startup_look';
-import { onSignedOutElsewhere } from './platform/token_store';
+import { onTokensChangedElsewhere } from './platform/token_store';
 import {
   navigationRef,
   removeAllAndPush,
@@ -239,24 +239,27 @@ export function MyApp({ galeria, firstScreen }: MyAppProps = {}) {
   // Past the start-up screen the fonts are there: its successor draws in the root's first frame.
   const [fontsReady, setFontsReady] = useState(firstScreen !== undefined);
 
-  // A sign-out in another tab of the web build: this one drops what it shows of the member and
-  // goes to sign-in too, one that asks for the credentials: the provider's session may not have
-  // ended yet, and must not sign the member straight back in here. The screens before sign-in show
-  // nothing of anybody and stay.
+  // Another tab of the web build changed the tokens: when the store shows that the member this
+  // tab holds has gone (signed out, or another member signed in), this tab drops what it holds of
+  // them and goes to sign-in too, one that asks for the credentials: the provider's session may
+  // not have ended yet, and must not sign anybody straight back in here. The screens before
+  // sign-in show nothing of anybody and stay.
   useEffect(
     () =>
-      onSignedOutElsewhere(() => {
+      onTokensChangedElsewhere(() => {
         // Evaluated with the screens that use it, not at start-up.
         void evaluateLater(
           () =>
-            require('./provider/logout.provider') as typeof import('./provider/logout.provider'),
+            require('./provider/session.provider') as typeof import('./provider/session.provider'),
         )
-          .then(({ LogoutProvider }) => LogoutProvider.forgetMemberHere())
+          .then(({ SessionProvider }) => SessionProvider.changedElsewhere())
+          .then((ended) => {
+            const route = navigationRef.getCurrentRoute()?.name;
+            if (ended && route !== undefined && !signedOutRoutes.has(route)) {
+              removeAllAndPush(navigationRef, 'Login', { interactive: true });
+            }
+          })
           .catch((e: unknown) => CrashReporter.recordError(e));
-        const route = navigationRef.getCurrentRoute()?.name;
-        if (route !== undefined && !signedOutRoutes.has(route)) {
-          removeAllAndPush(navigationRef, 'Login', { interactive: true });
-        }
       }),
     [],
   );

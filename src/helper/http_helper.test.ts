@@ -165,6 +165,7 @@ describe('interceptors', () => {
   });
 
   it('never show _onError or the logger an error that a stored answer rescued', async () => {
+    await app.HttpHelper.storage.write(app.TokenKeys.authToken, 'tok');
     const cache = { maxAge: 1, maxStale: 600 };
     server.handle = (_req, res) => sendJson(res, 200, ['stored']);
     await client().get('/api/Documento', { cache });
@@ -180,7 +181,8 @@ describe('interceptors', () => {
     expect(printed).toContain('*** Response ***');
   });
 
-  it('answer a fresh cached request without the app handler, the token store or the network', async () => {
+  it('answer a fresh cached request without the app handler or the network, reading the token once to know whose it is', async () => {
+    await app.HttpHelper.storage.write(app.TokenKeys.authToken, 'tok');
     const cache = { maxAge: 60, maxStale: 600 };
     await client().get('/api/Documento', { cache });
     const read = jest.spyOn(app.HttpHelper.storage, 'read');
@@ -188,7 +190,7 @@ describe('interceptors', () => {
     const response = await client().get('/api/Documento', { cache });
     expect(response.data).toEqual({ ok: true });
     expect(server.requests).toHaveLength(1);
-    expect(read).not.toHaveBeenCalled();
+    expect(read).toHaveBeenCalledTimes(1);
     expect(app.HttpHelper._requestInterceptor).not.toHaveBeenCalled();
   });
 });
@@ -333,6 +335,7 @@ describe('failures without an answer', () => {
   });
 
   it('can be rescued by a stored answer, whatever the kind', async () => {
+    await app.HttpHelper.storage.write(app.TokenKeys.authToken, 'tok');
     const cache = { maxAge: 1, maxStale: 10 * 86400 };
     server.handle = (_req, res) => sendJson(res, 200, ['kept']);
     await client().get('/api/Documento', { cache });
@@ -345,6 +348,7 @@ describe('failures without an answer', () => {
 
 describe('abandoned requests', () => {
   it('fail at once, with no stored answer standing in, and leave later requests alone', async () => {
+    await app.HttpHelper.storage.write(app.TokenKeys.authToken, 'tok');
     const cache = { maxAge: 1, maxStale: 10 * 86400 };
     server.handle = (_req, res) => sendJson(res, 200, ['kept']);
     await client().get('/api/Documento', { cache });
@@ -354,7 +358,7 @@ describe('abandoned requests', () => {
     const pending = failure(client().get('/api/Documento', { cache }));
     await waitFor(() => expect(server.requests).toHaveLength(2));
 
-    app.HttpHelper.abandonRequests();
+    app.Session.giveUpRequests();
     const error = await pending;
     expect(app.isAbandoned(error)).toBe(true);
     expect(error).toMatchObject({ kind: 'other', response: undefined });

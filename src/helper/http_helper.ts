@@ -5,14 +5,18 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
 import { AppConfig, Flavor } from '../app_config';
 import { createDeviceStore } from '../platform/cache_storage';
 import { CrashReporter } from '../platform/crash_reporter';
-import { createTokenStore, TokenKeys, type TokenStore } from '../platform/token_store';
+import type { TokenStore } from '../platform/token_store';
 import { toHttpError } from './http/error';
 import { createHttpLogger } from './http/logger';
 import { httpTransport } from './http/transport';
 import { ResponseCache } from './http/response_cache';
+import { Session } from './session';
 
 export {
   HttpError,
@@ -42,20 +46,15 @@ interface Interceptor {
 export class HttpHelper {
   private static _client: AxiosInstance | undefined;
   private static _manager: ResponseCache | undefined;
-  private static _storage: TokenStore | undefined;
   private static _interceptors: readonly Interceptor['name'][] = [];
-  /** Every request takes this signal when it starts; sign-out aborts it and starts a new one. */
-  private static _session = new AbortController();
+  /** The token the cache found for a request, so the request carries the member it was kept for. */
+  private static readonly _tokens = new WeakMap<InternalAxiosRequestConfig, string | null>();
 
   private constructor() {}
 
-  /** This holder's own handle on the token store. Tests may put another in its place. */
+  /** The session's handle on the token store, the one the client reads the access token from. */
   static get storage(): TokenStore {
-    return (HttpHelper._storage ??= createTokenStore());
-  }
-
-  static set storage(store: TokenStore) {
-    HttpHelper._storage = store;
+    return Session.storage;
   }
 
   /** The names of the client's interceptors in the order they see a request (empty before it exists). */
@@ -75,7 +74,6 @@ export class HttpHelper {
       // Each limit above restarts with every byte: a server dripping its answer would hold the
       // request for ever without one for the whole request.
       deadline: 3 * sixtySeconds,
-      signal: HttpHelper._session.signal,
       validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
       // The transport decodes bodies by their type from the bytes themselves, error answers
       // included, so that JSON in anything but UTF-8 is refused rather than misread.
@@ -114,20 +112,16 @@ export class HttpHelper {
       client.interceptors.response.use(interceptor.response, interceptor.error);
     }
 
+    // Every request takes the signal of the member's requests as it starts (see `Session`).
+    Object.defineProperty(client.defaults, 'signal', {
+      get: () => Session.signal,
+      enumerable: true,
+      configurable: true,
+    });
+
     HttpHelper._interceptors = chain.map((i) => i.name);
     HttpHelper._client = client;
     return client;
-  }
-
-  /**
-   * Gives up every request still in flight, as at sign-out: each fails at once as abandoned (see
-   * `isAbandoned`), no stored answer stands in for it, and no answer of the member who left can
-   * reach the app later. Requests started afterwards are not affected.
-   */
-  static abandonRequests(): void {
-    HttpHelper._session.abort();
-    HttpHelper._session = new AbortController();
-    if (HttpHelper._client) HttpHelper._client.defaults.signal = HttpHelper._session.signal;
   }
 
   static getCacheManager(): ResponseCache {
@@ -137,6 +131,16 @@ export class HttpHelper {
       storeName: 'kartelo-http-cache',
       maxMemoryEntries: 100,
       store: createDeviceStore(),
+      memberOf: async (config) => {
+        let token: string | null;
+        try {
+          token = await Session.accessToken();
+        } catch (e) {
+          throw toHttpError(e, config);
+        }
+        HttpHelper._tokens.set(config, token);
+        return token === null ? undefined : memberOfToken(token);
+      },
       onNotKept: (error) => CrashReporter.recordError(error, error.stack),
     }));
   }
@@ -147,7 +151,9 @@ export class HttpHelper {
   ): Promise<InternalAxiosRequestConfig> {
     let token: string | null;
     try {
-      token = await HttpHelper.storage.read(TokenKeys.authToken);
+      token = HttpHelper._tokens.has(options)
+        ? (HttpHelper._tokens.get(options) ?? null)
+        : await Session.accessToken();
     } catch (e) {
       throw toHttpError(e, options);
     }
@@ -159,4 +165,17 @@ export class HttpHelper {
   static async _onError(error: unknown): Promise<never> {
     throw error;
   }
+}
+
+let lastMember: { token: string; member: string } | undefined;
+
+/**
+ * The text that stands for the member a token was given to, in the cache's keys: a digest, so
+ * that the token itself is never written down beside the answers.
+ */
+function memberOfToken(token: string): string {
+  if (lastMember?.token !== token) {
+    lastMember = { token, member: bytesToHex(sha256(utf8ToBytes(token))).slice(0, 32) };
+  }
+  return lastMember.member;
 }

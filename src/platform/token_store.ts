@@ -1,11 +1,11 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SignedOutElsewhere, TokenStore } from './token_store.types';
+import type { TokenStore, TokensChangedElsewhere } from './token_store.types';
 
 export { TokenKeys, type TokenKey, type TokenStore } from './token_store.types';
 
 /** One app on a phone: nobody else shares its keychain entries, so nothing ever comes. */
-export const onSignedOutElsewhere: SignedOutElsewhere = () => () => undefined;
+export const onTokensChangedElsewhere: TokensChangedElsewhere = () => () => undefined;
 
 /** A new handle on the platform's keychain / keystore. Failures reach the caller unchanged. */
 export function createTokenStore(): TokenStore {

@@ -6,10 +6,12 @@ export const TokenKeys = {
 export type TokenKey = (typeof TokenKeys)[keyof typeof TokenKeys];
 
 /**
- * Calls `listener` when the member has signed out in another instance of the app sharing this
- * storage (another tab of the web build); gives back the call that stops listening.
+ * Calls `listener` when another instance of the app sharing this storage (another tab of the web
+ * build) says it changed the access token: a sign-out or a sign-in. The message proves nothing
+ * (any page of the origin can send one): the listener reads the store to see what changed. Gives
+ * back the call that stops listening.
  */
-export type SignedOutElsewhere = (listener: () => void) => () => void;
+export type TokensChangedElsewhere = (listener: () => void) => () => void;
 
 /** A handle on the device's secure storage. Handles hold no data: every handle sees the same entries. */
 export interface TokenStore {

@@ -1,50 +1,52 @@
 import { browserKey, forgetKeysInMemory, objectStore, request, valueStore } from './browser_keys';
-import type { onSignedOutElsewhere as phoneTwin } from './token_store';
-import { TokenKeys, type SignedOutElsewhere, type TokenStore } from './token_store.types';
+import type { onTokensChangedElsewhere as phoneTwin } from './token_store';
+import { TokenKeys, type TokenStore, type TokensChangedElsewhere } from './token_store.types';
 
 export { TokenKeys, type TokenKey, type TokenStore } from './token_store.types';
 
-// Every tab of the app shares this origin's storage: when one deletes the access token (sign-out),
-// the others are told, so that none goes on showing the member who left. A broadcast channel
-// where the browser has one, a storage event otherwise; a tab never hears its own message.
+// Every tab of the app shares this origin's storage: when one changes the access token (sign-out
+// or sign-in), the others are told, so that none goes on showing a member who left. A broadcast
+// channel where the browser has one, a storage event as well; a tab never hears its own message.
+// Either can be sent by any page of the origin, so a message only says "look at the store".
 const channelName = 'kartelo-session';
-const signedOutKey = 'kartelo-session-signed-out';
+const changedKey = 'kartelo-session-changed';
 const channel =
   typeof BroadcastChannel === 'function' ? new BroadcastChannel(channelName) : undefined;
 const listeners = new Set<() => void>();
 
-function signedOutElsewhere(): void {
-  // The other tab deleted the keys from storage: no copy in this page's memory may outlive them.
+function changedElsewhere(): void {
+  // The other tab may have deleted the keys from storage: this page's copies are read again.
   forgetKeysInMemory();
   listeners.forEach((listener) => listener());
 }
 
 if (channel) {
   channel.onmessage = (event: MessageEvent) => {
-    if ((event.data as { kind?: unknown } | null)?.kind === 'signed-out') signedOutElsewhere();
+    if ((event.data as { kind?: unknown } | null)?.kind === 'tokens-changed') changedElsewhere();
   };
-} else if (typeof window !== 'undefined') {
+}
+if (typeof window !== 'undefined') {
   window.addEventListener('storage', (event) => {
-    if (event.key === signedOutKey && event.newValue !== null) signedOutElsewhere();
+    if (event.key === changedKey && event.newValue !== null) changedElsewhere();
   });
 }
 
-function announceSignOut(): void {
+function announceChange(): void {
   try {
-    if (channel) channel.postMessage({ kind: 'signed-out' });
-    else localStorage.setItem(signedOutKey, String(Date.now()));
+    if (channel) channel.postMessage({ kind: 'tokens-changed' });
+    else localStorage.setItem(changedKey, String(Date.now()));
   } catch {
-    // The other tabs find the token gone at their next request.
+    // The other tabs find the token changed at their next request.
   }
 }
 
-export const onSignedOutElsewhere: SignedOutElsewhere = (listener) => {
+export const onTokensChangedElsewhere: TokensChangedElsewhere = (listener) => {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
   };
 };
-onSignedOutElsewhere satisfies typeof phoneTwin;
+onTokensChangedElsewhere satisfies typeof phoneTwin;
 
 // The browser has no keychain. Each value is sealed with AES-GCM under a key that WebCrypto will
 // never export, kept in IndexedDB beside the sealed values: what lies in storage is ciphertext only.
@@ -82,10 +84,11 @@ export function createTokenStore(): TokenStore {
       await request(
         (await objectStore(valueStore, 'readwrite')).put({ iv, data } satisfies Sealed, key),
       );
+      if (key === TokenKeys.authToken) announceChange();
     },
     async delete(key) {
       await request((await objectStore(valueStore, 'readwrite')).delete(key));
-      if (key === TokenKeys.authToken) announceSignOut();
+      if (key === TokenKeys.authToken) announceChange();
     },
   };
 }

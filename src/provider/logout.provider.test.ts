@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 
 describe('LogoutProvider.logout', () => {
-  it('reads the ID token, deletes both tokens in turn and hints with the token as stored', async () => {
+  it('reads the ID token, forgets the cache key, deletes both tokens in turn and hints with the token as stored', async () => {
     const idToken = 'eyJhbGciOiJSUzI1NiJ9.eyJub25jZSI6Im4ifQ.sig_-';
     SecureStore.__entries.set('id_token', idToken);
     SecureStore.__entries.set('authentication_token', 'at');
@@ -36,9 +36,9 @@ describe('LogoutProvider.logout', () => {
       .map((e) => e[1]);
     expect(order).toEqual([
       'read id_token',
+      'delete response_cache_key',
       'delete id_token',
       'delete authentication_token',
-      'delete response_cache_key',
     ]);
   });
 
@@ -57,10 +57,13 @@ describe('LogoutProvider.logout', () => {
     SecureStore.__entries.set('id_token', 'id');
     SecureStore.__entries.set('authentication_token', 'at');
     const failure = new Error('keystore gone');
+    const deleted = async (key: string) => {
+      SecureStore.__entries.delete(key);
+    };
+    // The cache's key, then the ID token, then the access token fails.
     SecureStore.deleteItemAsync
-      .mockImplementationOnce(async (key: string) => {
-        SecureStore.__entries.delete(key);
-      })
+      .mockImplementationOnce(deleted)
+      .mockImplementationOnce(deleted)
       .mockRejectedValueOnce(failure);
 
     await expect(LogoutProvider.logout()).rejects.toBe(failure);

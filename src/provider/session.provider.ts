@@ -1,18 +1,31 @@
 import { AppConfig } from '../app_config';
 import { clock } from '../helper/clock';
 import { HttpHelper } from '../helper/http_helper';
+import { Session } from '../helper/session';
 import { checkedTokens, type SignInTokens } from '../helper/sign_in/callback';
 import type { AuthorizationRequest, CallbackParameters } from '../helper/sign_in/sign_in_protocol';
+import { forgetDeviceKey } from '../platform/cache_storage';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
-import { createTokenStore, TokenKeys } from '../platform/token_store';
+import { TokenKeys } from '../platform/token_store';
 
 export type { SignInTokens } from '../helper/sign_in/callback';
 
-/** Starts the member's session on this device: the sign-in's other half to `LogoutProvider`. */
-export class SessionProvider {
-  /** This provider's own handle on the token store. */
-  static storage = createTokenStore();
+/** A callback that failed its checks: nothing was stored. The reason is the check's own failure. */
+export class CallbackRefused extends Error {
+  constructor(readonly reason: unknown) {
+    super('the sign-in callback was refused');
+    this.name = 'CallbackRefused';
+  }
+}
 
+const report = (e: unknown) => CrashReporter.recordError(e, stackOf(e));
+
+/**
+ * The member's session on this device, from the sign-in to its one end: sign-out, a refused
+ * token that signs the member out, and a sign-out or another member's sign-in in another tab all
+ * end it the same way, in the same order.
+ */
+export class SessionProvider {
   private constructor() {}
 
   /**
@@ -32,15 +45,72 @@ export class SessionProvider {
   }
 
   /**
-   * Stores the ID token, then the access token, then starts emptying the response cache (not
-   * awaited: no lookup made after this call finds an answer of the previous member). A cache that
-   * cannot be emptied is reported and does not hold up the sign-in.
+   * Signs the member in with the provider's callback to this request: checks it, then starts the
+   * session with its tokens. Fails with `CallbackRefused` when the check fails (nothing stored),
+   * or with the store's failure.
+   */
+  static async signIn(params: CallbackParameters, request: AuthorizationRequest): Promise<void> {
+    let tokens: SignInTokens;
+    try {
+      tokens = await SessionProvider.checkCallback(params, request);
+    } catch (e) {
+      throw new CallbackRefused(e);
+    }
+    await SessionProvider.start(tokens);
+  }
+
+  /**
+   * Gives up whatever was asked for before, stores the ID token, then the access token, then
+   * starts emptying the response cache (not awaited: no lookup made after this call finds an
+   * answer of the previous member). A cache that cannot be emptied is reported and does not hold
+   * up the sign-in.
    */
   static async start({ idToken, accessToken }: SignInTokens): Promise<void> {
-    await SessionProvider.storage.write(TokenKeys.idToken, idToken);
-    await SessionProvider.storage.write(TokenKeys.authToken, accessToken);
-    HttpHelper.getCacheManager()
-      .clearAll()
-      .catch((e: unknown) => CrashReporter.recordError(e, stackOf(e)));
+    Session.giveUpRequests();
+    await Session.storage.write(TokenKeys.idToken, idToken);
+    await Session.storage.write(TokenKeys.authToken, accessToken);
+    Session.knownToken = accessToken;
+    HttpHelper.getCacheManager().clearAll().catch(report);
+  }
+
+  /**
+   * Ends the session on this device, in this order: the member's requests are given up, the
+   * response cache is emptied in memory and on the device (device writes still queued are
+   * skipped), the key that seals it is forgotten, and both tokens are deleted. From the first step
+   * no request carries a token. Completes with the ID token that was stored, for the provider's
+   * end-session hint. A cache or key that cannot be cleared is reported and the end goes on; a
+   * token that cannot be deleted fails it.
+   */
+  static end(): Promise<string | null> {
+    return Session.whileEnding(async () => {
+      Session.giveUpRequests();
+      const idToken = await Session.storage.read(TokenKeys.idToken);
+      await HttpHelper.getCacheManager().clearAll().catch(report);
+      await forgetDeviceKey().catch(report);
+      await Session.storage.delete(TokenKeys.idToken);
+      await Session.storage.delete(TokenKeys.authToken);
+      Session.knownToken = null;
+      return idToken;
+    });
+  }
+
+  /**
+   * Another instance of the app sharing the token store (another tab of the web build) says it
+   * changed the tokens. Only what the store holds counts: when the access token this instance
+   * knows is gone, or another member's stands in its place, this instance lets go of everything it
+   * holds of the member (requests given up, the memory tier dropped, queued device writes
+   * skipped) and resolves to true. Any other message, a forged one among them, changes nothing.
+   */
+  static async changedElsewhere(): Promise<boolean> {
+    const known = Session.knownToken;
+    const stored = (await Session.storage.read(TokenKeys.authToken)) || null;
+    if (stored !== null && (stored === known || known === undefined)) {
+      Session.knownToken = stored;
+      return false;
+    }
+    Session.knownToken = stored;
+    Session.giveUpRequests();
+    HttpHelper.getCacheManager().forgetHere();
+    return true;
   }
 }

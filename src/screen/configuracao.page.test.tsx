@@ -120,7 +120,12 @@ describe('ConfiguracaoPage', () => {
   });
 
   it('reports a sign-out that fails and leaves the screens as they were', async () => {
-    SecureStore.deleteItemAsync.mockRejectedValueOnce(new Error('keystore gone'));
+    // The cache's key goes first, then the tokens; a token that stays fails the sign-out.
+    SecureStore.deleteItemAsync
+      .mockImplementationOnce(async (key: string) => {
+        SecureStore.__entries.delete(key);
+      })
+      .mockRejectedValueOnce(new Error('keystore gone'));
     await openDialog();
     fireEvent.press(screen.getByText('Sim'));
     await flush(500);

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../app_config';
 import { ColorHelper } from '../helper/color_helper';
-import { answersRequest, type SignInTokens } from '../helper/sign_in/callback';
+import { answersRequest } from '../helper/sign_in/callback';
 import {
   judgeNavigation,
   loggableUrl,
@@ -18,7 +18,7 @@ import { palette } from '../helper/theme';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { uuidV4 } from '../platform/uuid';
 import { AppWebView, type NavigationDecision, type NavigationRequest } from '../platform/web_view';
-import { SessionProvider } from '../provider/session.provider';
+import { CallbackRefused, SessionProvider } from '../provider/session.provider';
 import type { ScreenProps } from '../routes';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 
@@ -65,25 +65,23 @@ class _LoginPageState extends ScreenState<LoginView> {
     return signInUrl(AppConfig.configProperties.authBaseUrl, this.request, this.logoutUrl);
   }
 
-  _gravaInformacoes(tokens: SignInTokens): Promise<void> {
-    return SessionProvider.start(tokens);
-  }
-
-  /** Stores the tokens once the ID token has passed every check; a failed check changes nothing. */
-  async _signIn(params: CallbackParameters): Promise<void> {
-    let tokens: SignInTokens;
+  /**
+   * The provider checks the callback and stores the tokens; a failed check changes nothing and
+   * the page stays, so the member may try again. Tokens that cannot be stored are reported, and
+   * home follows all the same (its request then sends the member back here).
+   */
+  async _gravaInformacoes(params: CallbackParameters): Promise<void> {
     try {
-      tokens = await SessionProvider.checkCallback(params, this.request);
+      await SessionProvider.signIn(params, this.request);
     } catch (e) {
-      // Like a wrong state: nothing is stored and the page stays, so the member may try again.
-      this.signingIn = false;
+      if (e instanceof CallbackRefused) {
+        this.signingIn = false;
+        CrashReporter.recordError(e.reason, stackOf(e.reason));
+        return;
+      }
       CrashReporter.recordError(e, stackOf(e));
-      return;
     }
-    if (!this.mounted) return;
-    await this._gravaInformacoes(tokens)
-      .catch((e: unknown) => CrashReporter.recordError(e, stackOf(e)))
-      .finally(() => this.navigation.replace('Home'));
+    if (this.mounted) this.navigation.replace('Home');
   }
 
   readonly _handleNavigation = ({ url, isMainFrame }: NavigationRequest): NavigationDecision => {
@@ -101,7 +99,7 @@ class _LoginPageState extends ScreenState<LoginView> {
       answersRequest(verdict.params, this.request)
     ) {
       this.signingIn = true;
-      void this._signIn(verdict.params);
+      void this._gravaInformacoes(verdict.params);
     }
     return 'prevent';
   };

@@ -10,12 +10,12 @@ import Svg, {
 } from 'react-native-svg';
 
 import { palette } from '../helper/palette';
+import { Session } from '../helper/session';
 import { SizeConfig } from '../helper/size_config';
 import { assetSize } from '../platform/asset_size';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { loadFonts } from '../platform/fonts';
 import { hideStartupLook, startupLookShownMs } from '../platform/startup_look';
-import { createTokenStore, TokenKeys } from '../platform/token_store';
 import { nextScreensLoaded } from '../widget/lazy_screen';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 
@@ -45,9 +45,6 @@ interface SplashView {
 }
 
 class _SplashPageState extends ScreenState<SplashView> {
-  // A handle of its own on the token store.
-  private readonly storage = createTokenStore();
-
   constructor(private readonly navigation: SplashNavigation) {
     super({ logosDrawn: 0 });
   }
@@ -67,7 +64,7 @@ class _SplashPageState extends ScreenState<SplashView> {
   async _onDoneLoading(): Promise<void> {
     let token: string | null = null;
     try {
-      token = await this.storage.read(TokenKeys.authToken);
+      token = await Session.accessToken();
     } catch (e) {
       // Without a readable token the member signs in again.
       CrashReporter.recordError(e, stackOf(e), {

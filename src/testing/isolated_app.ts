@@ -2,6 +2,9 @@
 // per process and reads its base URL when made, so each test suite gets its own module registry.
 
 type Modules = typeof import('../helper/http_helper') &
+  typeof import('../helper/session') &
+  typeof import('../provider/session.provider') &
+  typeof import('../provider/logout.provider') &
   typeof import('../app_config') &
   typeof import('../provider/documento.provider') &
   typeof import('../model/json_conversion') &
@@ -45,6 +48,9 @@ export function loadIsolatedApp(
     modules = {
       ...config,
       ...(require('../helper/http_helper') as typeof import('../helper/http_helper')),
+      ...(require('../helper/session') as typeof import('../helper/session')),
+      ...(require('../provider/session.provider') as typeof import('../provider/session.provider')),
+      ...(require('../provider/logout.provider') as typeof import('../provider/logout.provider')),
       ...(require('../provider/documento.provider') as typeof import('../provider/documento.provider')),
       ...(require('../model/json_conversion') as typeof import('../model/json_conversion')),
       ...(require('../platform/token_store') as typeof import('../platform/token_store')),

@@ -18,6 +18,8 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await app.HttpHelper.getCacheManager().clearAll();
+  // The cache keeps answers for the member signed in.
+  await app.Session.storage.write(app.TokenKeys.authToken, 'member-token');
   server.requests.length = 0;
   served = 0;
   server.handle = (_req, res) => sendJson(res, 200, { answer: ++served });

@@ -47,6 +47,12 @@ export interface ResponseCacheOptions {
   storeName: string;
   maxMemoryEntries: number;
   store: DeviceStore;
+  /**
+   * Whose request this is: a text that stands for the member signed in when it was made, or
+   * undefined when nobody is. Every entry belongs to the member whose request stored it and
+   * answers only that member's requests; a request of nobody's is neither answered nor kept.
+   */
+  memberOf: (config: InternalAxiosRequestConfig) => Promise<string | undefined>;
   /** Told of each answer that could not be kept. */
   onNotKept?: (error: AnswerNotKept) => void;
 }
@@ -108,8 +114,12 @@ export class ResponseCache {
     request: async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
       const options = config.cache;
       if (!options) return config;
-      const key = this.keyOf(config);
-      this.requests.set(config, { key, generation: this.generation, options });
+      const generation = this.generation;
+      const member = await this.options.memberOf(config);
+      // A clear-all while the member was being looked up: this request is one of before it.
+      if (member === undefined || generation !== this.generation) return config;
+      const key = `${member}\n${this.keyOf(config)}`;
+      this.requests.set(config, { key, generation, options });
       const entry = await this.lookup(key);
       if (entry && clock.now() < entry.maxAgeAt) {
         throw new CacheHit(this.answerFrom(entry, config));
@@ -159,11 +169,8 @@ export class ResponseCache {
    * answer to a request sent before it is stored, even while the device tier is still being emptied.
    */
   clearAll(): Promise<void> {
-    this.generation += 1;
-    this.memory.clear();
-    this.reading.clear();
     // A request sent from now on must not get an answer to one sent before.
-    startAfresh();
+    this.forgetHere();
     const prefix = this.prefix;
     return this.onDevice(async () => {
       try {
@@ -174,6 +181,18 @@ export class ResponseCache {
         this.deviceUsable = false;
       }
     });
+  }
+
+  /**
+   * Lets go of everything this instance holds, for a member who left through another instance of
+   * the app that emptied the shared device tier itself: the memory tier is emptied and the device
+   * writes still queued are skipped, while the device tier is left as it is.
+   */
+  forgetHere(): void {
+    this.generation += 1;
+    this.memory.clear();
+    this.reading.clear();
+    startAfresh();
   }
 
   /**

@@ -118,7 +118,7 @@ describe('identical requests in flight at once', () => {
   it('are all given up at sign-out; the call stops, and the next request makes its own', async () => {
     const callers = Array.from({ length: 5 }, () => failure(app.DocumentoProvider.getAll()));
     await until(() => held.length >= 1);
-    app.HttpHelper.abandonRequests();
+    app.Session.giveUpRequests();
     for (const error of await Promise.all(callers)) expect(app.isAbandoned(error)).toBe(true);
     await until(() => givenUp === 1);
 
