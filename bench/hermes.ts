@@ -1,20 +1,38 @@
-// The Hermes 0.12 VM of the hermes-engine-cli package as a second engine for the phone figures:
-// bench/phone_hermes.ts bundled with esbuild down to ES2019 (big integers kept), then lowered with
-// babel-preset-expo's transforms for the old engine (hermes-v0), and run by the VM.
+// The phone's JavaScript on Hermes VMs, as a second and third engine for the phone figures:
+// bench/phone_hermes.ts bundled with esbuild, then
+// - for Hermes V1, the phones' engine (its VM at $HERMES_VM, built from the engine's source at the
+//   tag of the project's hermes-compiler), transformed as Metro transforms the app for it
+//   (babel-preset-expo's hermes-v1 profile) and compiled to optimised bytecode by the project's
+//   hermesc, as a release bundle is;
+// - for Hermes 0.12 (the hermes-engine-cli package), bundled down to ES2019 (big integers kept)
+//   and lowered with babel-preset-expo's transforms for the old engine (hermes-v0).
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { generateKeyPairSync, sign } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-const vm = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+const stubs = path.join(root, 'bench', 'stubs');
+const hermesc = path.join(
+  root,
+  'node_modules',
+  'hermes-compiler',
+  'hermesc',
+  'linux64-bin',
+  'hermesc',
+);
+
+export type HermesEngine = 'Hermes V1' | 'Hermes 0.12';
 
 export interface HermesFigures {
   conversion: number;
   rs256: number;
+  /** The device tier's JavaScript-thread share, where the engine has the built-ins it needs. */
+  seal?: number;
+  open?: number;
 }
 
 /** A token signed with a new 2048-bit key, and the key, as the sign-in receives them. */
@@ -29,39 +47,97 @@ function signedToken() {
   };
 }
 
-export function hermesFigures(): HermesFigures | string {
-  if (os.platform() !== 'linux') return 'the Hermes VM is run on Linux only';
+/**
+ * A megabyte of the service's JSON (mostly a photo in base64, with Portuguese letters around it)
+ * and what the native cipher answers for it: the sealed entry's base64, and the opened bytes'.
+ */
+function sealingInput() {
+  const value = JSON.stringify({
+    nomeAdvo: 'João Conceição',
+    foto: randomBytes(765 * 1024).toString('base64'),
+  });
+  const bytes = Buffer.from(value, 'utf8');
+  return {
+    value,
+    openedBase64: bytes.toString('base64'),
+    sealedBase64: randomBytes(12 + bytes.length + 16).toString('base64'),
+  };
+}
+
+/** Where each engine's VM is, or why it is not measured. */
+export function hermesVm(engine: HermesEngine): { vm: string } | { skipped: string } {
+  if (os.platform() !== 'linux') return { skipped: 'the Hermes VMs are run on Linux only' };
+  if (engine === 'Hermes 0.12') {
+    return { vm: path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes') };
+  }
+  const vm = process.env.HERMES_VM;
+  if (!vm) return { skipped: 'HERMES_VM is not set (the path of a Hermes V1 VM for Linux)' };
+  if (!existsSync(vm)) return { skipped: `HERMES_VM=${vm} does not exist` };
+  return { vm };
+}
+
+function bundle(engine: HermesEngine): string {
+  const v1 = engine === 'Hermes V1';
+  const input = { ...signedToken(), ...(v1 ? { sealing: sealingInput() } : {}) };
   const bundled = buildSync({
     entryPoints: [path.join(root, 'bench', 'phone_hermes.ts')],
-    inject: [path.join(root, 'bench', 'stubs', 'hermes_globals.ts')],
-    alias: { 'expo-crypto': path.join(root, 'bench', 'stubs', 'hermes_crypto.ts') },
-    define: { BENCH_INPUT: JSON.stringify(signedToken()) },
+    inject: [path.join(stubs, v1 ? 'hermes_v1_globals.ts' : 'hermes_globals.ts')],
+    alias: {
+      'expo-crypto': path.join(stubs, 'hermes_crypto.ts'),
+      'expo-secure-store': path.join(stubs, 'secure_store.ts'),
+      '@react-native-async-storage/async-storage': path.join(stubs, 'hermes_async_storage.ts'),
+    },
+    define: { BENCH_INPUT: JSON.stringify(input), __DEV__: 'false' },
     bundle: true,
     write: false,
     format: 'iife',
     platform: 'browser',
-    target: 'es2019',
+    target: v1 ? 'esnext' : 'es2019',
     supported: { bigint: true },
     logLevel: 'silent',
   }).outputFiles[0].text;
-  const lowered = transformSync(bundled, {
+  const profile = v1 ? 'hermes-v1' : 'hermes-v0';
+  const code = transformSync(bundled, {
     babelrc: false,
     configFile: false,
     compact: true,
     sourceType: 'script',
-    presets: [[require('babel-preset-expo/build/configs/hermes-v0'), { dev: false }]],
+    presets: [[require(`babel-preset-expo/build/configs/${profile}`), { dev: false }]],
   })?.code;
-  if (!lowered) return 'the bundle could not be lowered for Hermes 0.12';
-  const folder = path.join(os.tmpdir(), `kartelo-hermes-${process.pid}`);
-  mkdirSync(folder, { recursive: true });
-  const script = path.join(folder, 'phone.js');
-  writeFileSync(script, lowered);
-  const run = spawnSync(vm, ['-O', '-Xes6-promise', script], { encoding: 'utf8' });
-  const line = run.stdout.trim().split('\n').pop() ?? '';
-  if (run.status !== 0 || !line.startsWith('{')) {
-    return `Hermes 0.12 failed (${run.status}): ${run.stdout}${run.stderr}`.slice(0, 2000);
-  }
-  return JSON.parse(line) as HermesFigures;
+  if (!code) throw new Error(`the bundle could not be transformed for ${engine}`);
+  return code;
 }
 
-if (require.main === module) console.log(hermesFigures());
+export function hermesFigures(engine: HermesEngine): HermesFigures | string {
+  const found = hermesVm(engine);
+  if ('skipped' in found) return found.skipped;
+  const folder = path.join(os.tmpdir(), `kartelo-hermes-${process.pid}`);
+  mkdirSync(folder, { recursive: true });
+  try {
+    const script = path.join(folder, 'phone.js');
+    writeFileSync(script, bundle(engine));
+    let args = ['-O', '-Xes6-promise', script];
+    if (engine === 'Hermes V1') {
+      const hbc = path.join(folder, 'phone.hbc');
+      const compiled = spawnSync(hermesc, ['-O', '-w', '-emit-binary', '-out', hbc, script], {
+        encoding: 'utf8',
+      });
+      if (compiled.status !== 0) return `hermesc failed: ${compiled.stderr.slice(-2000)}`;
+      args = [hbc];
+    }
+    const run = spawnSync(found.vm, args, { encoding: 'utf8', maxBuffer: 1 << 24 });
+    const line = run.stdout.trim().split('\n').pop() ?? '';
+    if (run.status !== 0 || !line.startsWith('{')) {
+      return `${engine} failed (${run.status}): ${run.stdout}${run.stderr}`.slice(0, 2000);
+    }
+    return JSON.parse(line) as HermesFigures;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  for (const engine of ['Hermes V1', 'Hermes 0.12'] as const) {
+    console.log(engine, hermesFigures(engine));
+  }
+}
