@@ -1,7 +1,3 @@
-// By function: the package's index would bring every function of it into the bundle.
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
-
 import {
   asList,
   asObject,
@@ -16,9 +12,59 @@ import { TipoDocumento, tipoDocumentoFromCode } from './tipo_documento';
 export { TipoDocumento } from './tipo_documento';
 
 // ISO 8601 in its extended form: a calendar date, optionally with a time, and a zone only after a
-// time. Anything else (a space for the "T", a day first) is not a date of the service.
+// time. Anything else (a space for the "T", a day first) is not a date of the service. The groups:
+// year, month, day, hours, minutes, seconds (with any fraction), zone, its sign, hours, minutes.
 const isoDate =
-  /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(Z|[+-](?:[01]\d|2[0-3])(?::?[0-5]\d)?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}(?:[.,]\d+)?))?(Z|([+-])([01]\d|2[0-3])(?::?([0-5]\d))?)?)?$/;
+
+const daysInMonth = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysIn(year: number, month: number): number {
+  const leap = year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0);
+  return month === 1 && leap ? 29 : daysInMonth[month];
+}
+
+/**
+ * The moment an ISO 8601 text of the service names, or undefined for a day or time that does not
+ * exist (30 February, 25:00, 10:60; 24:00 is the next day's midnight). A zone makes it a UTC
+ * moment; without one it is local time, the year kept as written (never 19xx for 00xx). The same
+ * Date steps as date-fns's parseISO (the records' tests hold them to it), with one pattern match in
+ * place of its several: the phones convert fifty records at a time.
+ */
+function parseIsoDate(match: RegExpExecArray): Date | undefined {
+  const [, y, mo, d, h, mi, s, zone, sign, zoneHours, zoneMinutes] = match;
+  const year = Number(y);
+  const month = Number(mo) - 1;
+  const day = Number(d);
+  if (month < 0 || month > 11 || day < 1 || day > daysIn(year, month)) return undefined;
+  const hours = h === undefined ? 0 : Number(h);
+  const minutes = mi === undefined ? 0 : Number(mi);
+  const seconds = s === undefined ? 0 : parseFloat(s.replace(',', '.'));
+  if (hours === 24 ? minutes !== 0 || seconds !== 0 : hours > 24 || minutes > 59 || seconds >= 60) {
+    return undefined;
+  }
+  const time = hours * 3_600_000 + minutes * 60_000 + seconds * 1000;
+  const midnight = new Date(0);
+  midnight.setUTCFullYear(year, month, day);
+  if (zone !== undefined) {
+    const offset =
+      zone === 'Z'
+        ? 0
+        : (sign === '+' ? -1 : 1) *
+          (Number(zoneHours) * 3_600_000 + Number(zoneMinutes ?? 0) * 60_000);
+    return new Date(midnight.getTime() + time + offset);
+  }
+  const wall = new Date(midnight.getTime() + time);
+  const local = new Date(0);
+  local.setFullYear(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate());
+  local.setHours(
+    wall.getUTCHours(),
+    wall.getUTCMinutes(),
+    wall.getUTCSeconds(),
+    wall.getUTCMilliseconds(),
+  );
+  return local;
+}
 
 /** One issued digital document, with everything its card faces print. Immutable. */
 export class Documento {
@@ -98,11 +144,10 @@ export class Documento {
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') throw new JsonTypeError('dataValid', 'a text', value);
     const match = isoDate.exec(value);
-    if (!match) throw new JsonFormatError('dataValid');
-    const parsed = parseISO(value);
-    if (!isValid(parsed)) throw new JsonFormatError('dataValid');
+    const parsed = match ? parseIsoDate(match) : undefined;
+    if (!match || !parsed || Number.isNaN(parsed.getTime())) throw new JsonFormatError('dataValid');
     // A zone makes it a moment, read in UTC; without one it is the member's local date (and time).
-    const utc = match[1] !== undefined;
+    const utc = match[7] !== undefined;
     const day = utc ? parsed.getUTCDate() : parsed.getDate();
     const month = (utc ? parsed.getUTCMonth() : parsed.getMonth()) + 1;
     const year = utc ? parsed.getUTCFullYear() : parsed.getFullYear();
