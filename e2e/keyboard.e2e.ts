@@ -57,7 +57,7 @@ describe('dialogs and screens with the keyboard', () => {
     // The cancel question, from the entry's options menu.
     const cancelled = card(page, '87219');
     const entryOptions = cancelled.getByRole('button', {
-      name: 'Opções do Documento Suplementar, inscrição 87219',
+      name: 'Opções do Documento Suplementar, inscrição 87219, cancelado',
     });
     await entryOptions.focus();
     await page.keyboard.press('Enter');
@@ -79,7 +79,10 @@ describe('dialogs and screens with the keyboard', () => {
     // Enter on a control behind is out of reach: nothing opens under the question.
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await focusSettlesOn(page, onControl('Opções do Documento Suplementar, inscrição 87219'));
+    await focusSettlesOn(
+      page,
+      onControl('Opções do Documento Suplementar, inscrição 87219, cancelado'),
+    );
     assert.equal((await inertState(page, cancelled)).inert, 0);
 
     // The cancelled-document notice, from the entry itself.

@@ -33,6 +33,19 @@ export const palette = {
   scrim: 'rgba(0, 0, 0, 0.54)',
   /** White at 30 %: a pressed text button on the blue background. */
   pressedOnBlue: 'rgba(255, 255, 255, 0.3)',
+  /** The keyboard's focus ring on the web: white on the dark grounds, Material blue 900 on white. */
+  focusRingLight: '#FFFFFF',
+  focusRingDark: '#0D47A1',
+  /**
+   * Darker shades of the same hues, for when the system asks for more contrast: the grey entry
+   * texts, the green chip, the blue buttons and the red one then read at 4.8:1 or more.
+   */
+  moreContrast: {
+    otherText: '#4C4C4C',
+    activeStatus: '#358221',
+    blueAccent: '#0965FF',
+    redAccent: '#E60000',
+  },
   /** The list entry's card, its band, texts, status chips and menu. */
   card: {
     background: '#D8E3EE',

@@ -6,7 +6,7 @@ import {
 import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createElement } from 'react';
-import { Platform, Text, type TextStyle } from 'react-native';
+import { Platform, Text, type TextStyle, type ViewStyle } from 'react-native';
 // Paper's DefaultTheme is its Material 3 light theme; by that name the build takes only the
 // theming module, where MD3LightTheme would bring in every component.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
@@ -127,23 +127,77 @@ export const appBarOptions: NativeStackNavigationOptions = {
   }),
 };
 
-/**
- * Darker shades of the same hues, for the texts that fall below 4.5:1 with the default colours
- * (the grey texts of the list entries on their bands and cards, the white texts on the green chip,
- * the blue buttons and the red one). Used only when the system asks for more contrast; every
- * pair then reads at 4.8:1 or more.
- */
-export const moreContrastShades: Readonly<Record<string, string>> = {
-  '#707070': '#4C4C4C',
-  '#46AB2B': '#358221',
-  '#448AFF': '#0965FF',
-  '#FF5252': '#E60000',
+/** The colours that change with the look in force, by what they are for. */
+export interface Shades {
+  /** The list entries' texts: the principal document's, and the others'. */
+  entryText: { principal: string; other: string };
+  /** The status chips' fills. */
+  status: { active: string; inactive: string; other: string };
+  /** The blue buttons: the plus button and the outcome screens' button. */
+  actionButton: string;
+  /** The sign-out button. */
+  signOutButton: string;
+}
+
+const plainShades: Shades = {
+  entryText: { principal: palette.card.principalText, other: palette.card.otherText },
+  status: {
+    active: palette.card.activeStatus,
+    inactive: palette.card.inactiveStatus,
+    other: palette.card.otherStatus,
+  },
+  actionButton: palette.blueAccent,
+  signOutButton: palette.redAccent,
 };
 
-/** The colour to draw: its darker shade when the system asks for more contrast. */
-export function contrastShade(color: string, look: Pick<SystemLook, 'moreContrast'>): string {
-  return (look.moreContrast && moreContrastShades[color.toUpperCase()]) || color;
+// The texts that fall below 4.5:1 with the default colours take darker shades of their hues.
+const moreContrastShades: Shades = {
+  entryText: { principal: palette.card.principalText, other: palette.moreContrast.otherText },
+  status: { ...plainShades.status, active: palette.moreContrast.activeStatus },
+  actionButton: palette.moreContrast.blueAccent,
+  signOutButton: palette.moreContrast.redAccent,
+};
+
+/** The shades of the look in force: the darker ones when the system asks for more contrast. */
+export function shadesFor(look: Pick<SystemLook, 'moreContrast'>): Shades {
+  return look.moreContrast ? moreContrastShades : plainShades;
 }
+
+/** The raised surfaces' shadows on iOS and the web, with Android's elevation beside each. */
+export const shadows = {
+  /** The speech bubble. */
+  bubble: {
+    elevation: 1,
+    shadowColor: palette.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  /** A list entry's card. */
+  card: {
+    elevation: 1,
+    shadowColor: palette.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 1.5,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  /** A raised button. */
+  button: {
+    elevation: 2,
+    shadowColor: palette.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  /** A dialog's frame. */
+  dialog: {
+    elevation: 24,
+    shadowColor: palette.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+} as const satisfies Record<string, ViewStyle>;
 
 /**
  * The system's own colours, for when it forces its few colours on the page (the web's forced
@@ -155,10 +209,19 @@ export const forcedColors = {
   edge: { borderWidth: 1, borderColor: 'transparent', borderStyle: 'solid' },
 } as const;
 
+/**
+ * A scanned code keeps its own colours under forced colours: a QR code or a barcode is a picture
+ * for a scanner, dark modules on a light ground, not text for the system to recolour (a dark
+ * contrast theme would otherwise draw both black).
+ */
+export const ownColours = (Platform.OS === 'web'
+  ? { forcedColorAdjust: 'none' }
+  : {}) as unknown as ViewStyle;
+
 /** An icon's colour: the system's text colour when it forces its own colours. */
 export function iconColor(color: string, look: Pick<SystemLook, 'forcedColors'>): string {
   return look.forcedColors ? forcedColors.text : color;
 }
 
 /** The keyboard's focus ring on the web: white shows on the dark app bar, the dark blue on white. */
-export const focusRing = { light: '#FFFFFF', dark: '#0D47A1' } as const;
+export const focusRing = { light: palette.focusRingLight, dark: palette.focusRingDark } as const;

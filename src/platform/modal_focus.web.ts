@@ -24,7 +24,7 @@ function tabStops(dialog: HTMLElement): HTMLElement[] {
  * Shift+Tab go round its controls, and Escape closes it as a tap outside does. When it goes,
  * focus returns to the control that opened it, or to the screen's heading.
  */
-export const useModalFocus: UseModalFocus = (dialog, visible, onEscape) => {
+export const useModalFocus: UseModalFocus = (dialog, visible, onEscape, layer) => {
   const escape = useRef(onEscape);
   useLayoutEffect(() => {
     escape.current = onEscape;
@@ -34,7 +34,9 @@ export const useModalFocus: UseModalFocus = (dialog, visible, onEscape) => {
     const element = dialog as unknown as HTMLElement | null;
     if (!visible || !element) return;
     const opener = openerOfNow();
-    const undoInert = inertOthers(element.parentElement ?? element);
+    // The backdrop is part of the layer: a tap on it reaches it and closes the dialog.
+    const around = (layer as unknown as HTMLElement | null) ?? element.parentElement ?? element;
+    const undoInert = inertOthers(around);
     up.push(element);
     const onTop = () => up.at(-1) === element;
     const focusIn = () => element.focus({ preventScroll: true });
@@ -77,11 +79,17 @@ export const useModalFocus: UseModalFocus = (dialog, visible, onEscape) => {
       up.splice(up.indexOf(element), 1);
       undoInert();
       // Focus that something else has taken since (the next dialog, a new screen) stays there.
-      const active = document.activeElement;
-      if (isReachable(active) && !element.contains(active)) return;
-      const again = findAgain(opener);
-      if (again) again.focus({ preventScroll: true });
-      else focusScreenHeading();
+      const giveBack = () => {
+        const active = document.activeElement;
+        if (isReachable(active) && !element.contains(active)) return;
+        const again = findAgain(opener);
+        if (again) again.focus({ preventScroll: true });
+        else focusScreenHeading();
+      };
+      if (isReachable(opener)) giveBack();
+      // An entry that opens another screen closes its menu in the same step: the screen changes
+      // first, and remembers the menu's button as what led away; focus then goes where it says.
+      else setTimeout(giveBack, 0);
     };
-  }, [dialog, visible]);
+  }, [dialog, visible, layer]);
 };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { plainLook, type SystemLook } from './system_look.types';
@@ -15,37 +15,64 @@ const contrast =
         event: 'highTextContrastChanged' as const,
       };
 
+let current: SystemLook = plainLook;
+const listeners = new Set<() => void>();
+let stopFollowing: (() => void) | undefined;
+
+function change(next: Partial<SystemLook>) {
+  const look = { ...current, ...next };
+  if (
+    look.forcedColors === current.forcedColors &&
+    look.moreContrast === current.moreContrast &&
+    look.reduceMotion === current.reduceMotion
+  ) {
+    return;
+  }
+  current = look;
+  listeners.forEach((l) => l());
+}
+
+/** Reads both settings once and follows their changes, until the returned function is called. */
+function follow(): () => void {
+  let live = true;
+  const set = (next: Partial<SystemLook>) => {
+    if (live) change(next);
+  };
+  contrast
+    .read()
+    .then((moreContrast) => set({ moreContrast }))
+    .catch(() => undefined);
+  AccessibilityInfo.isReduceMotionEnabled()
+    .then((reduceMotion) => set({ reduceMotion }))
+    .catch(() => undefined);
+  const subscriptions = [
+    AccessibilityInfo.addEventListener(contrast.event, (moreContrast: boolean) =>
+      set({ moreContrast }),
+    ),
+    AccessibilityInfo.addEventListener('reduceMotionChanged', (reduceMotion: boolean) =>
+      set({ reduceMotion }),
+    ),
+  ];
+  return () => {
+    live = false;
+    subscriptions.forEach((s) => s.remove());
+  };
+}
+
+// One store for the whole app: the settings are read and followed once, however many parts of
+// the screen draw by them, from the first that asks until the last one goes.
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  if (listeners.size === 1) stopFollowing = follow();
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size > 0) return;
+    stopFollowing?.();
+    stopFollowing = undefined;
+  };
+}
+
 /** The phone's accessibility settings as they are now, followed as they change. */
 export function useSystemLook(): SystemLook {
-  const [look, setLook] = useState<SystemLook>(plainLook);
-  useEffect(() => {
-    let live = true;
-    const set = (change: Partial<SystemLook>) => {
-      if (live) setLook((l) => ({ ...l, ...change }));
-    };
-    // Both settings are off unless read otherwise: only a setting that is on changes the look.
-    const setIfOn = (change: Partial<SystemLook>) => {
-      if (Object.values(change).some(Boolean)) set(change);
-    };
-    contrast
-      .read()
-      .then((moreContrast) => setIfOn({ moreContrast }))
-      .catch(() => undefined);
-    AccessibilityInfo.isReduceMotionEnabled()
-      .then((reduceMotion) => setIfOn({ reduceMotion }))
-      .catch(() => undefined);
-    const subscriptions = [
-      AccessibilityInfo.addEventListener(contrast.event, (moreContrast: boolean) =>
-        set({ moreContrast }),
-      ),
-      AccessibilityInfo.addEventListener('reduceMotionChanged', (reduceMotion: boolean) =>
-        set({ reduceMotion }),
-      ),
-    ];
-    return () => {
-      live = false;
-      subscriptions.forEach((s) => s.remove());
-    };
-  }, []);
-  return look;
+  return useSyncExternalStore(subscribe, () => current);
 }

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { contrastShade, forcedColors, palette, textStyles } from '../helper/theme';
+import { forcedColors, palette, shadesFor, shadows, textStyles } from '../helper/theme';
 import { getVersionName } from '../platform/app_version';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { fontFor } from '../platform/fonts';
@@ -77,7 +77,7 @@ export function ConfiguracaoPage({ navigation }: ScreenProps<'Configuracao'>) {
             onPress={() => state._showAlertLogout()}
             style={({ pressed }) => [
               styles.button,
-              { backgroundColor: contrastShade(palette.redAccent, look) },
+              { backgroundColor: shadesFor(look).signOutButton },
               look.forcedColors && forcedColors.edge,
               pressed && styles.buttonPressed,
             ]}
@@ -112,11 +112,7 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     borderRadius: 30,
     backgroundColor: palette.redAccent,
-    elevation: 2,
-    shadowColor: palette.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.button,
   },
   buttonPressed: { opacity: 0.85 },
   buttonLabel: { ...fontFor('Gotham', 700), color: palette.white, fontSize: 12 },

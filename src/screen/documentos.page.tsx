@@ -1,8 +1,9 @@
 import { useHeaderHeight } from '@react-navigation/elements';
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   AccessibilityInfo,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,6 +18,7 @@ import { displayText } from '../helper/display_text';
 import { appBarOptions, appBarTitleFitStyle, forcedColors, palette } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { fontFor } from '../platform/fonts';
+import { usePointerPaging } from '../platform/pointer_paging';
 import { useSystemLook } from '../platform/system_look';
 import type { ScreenProps } from '../routes';
 import { hiddenFromScreenReaders } from '../widget/accessibility';
@@ -33,11 +35,45 @@ import { CartaoVersoWidget } from './widget/cartao/verso';
 // A change of face is announced with the new caption: the phones are told to say it, the web's
 // caption is a live region that the browser reads out when it changes.
 const captionLiveRegion = Platform.OS === 'web' ? ({ 'aria-live': 'polite' } as const) : {};
+const pagerRegion =
+  Platform.OS === 'web' ? ({ role: 'region', 'aria-label': 'Cartão', tabIndex: 0 } as const) : {};
 function announceCaption(caption: string) {
   if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(caption);
 }
 
-export const _faceLabels = ['Anverso', 'Verso', 'QR Code', 'Código de Barras'] as const;
+/** A face of the document: its caption, its drawing, and whether it wants the screen bright. */
+interface Face {
+  legenda: string;
+  desenho: (documento: Documento) => ReactElement;
+  /** A scanner at a front desk reads a bright screen first time: the code faces raise it. */
+  brilhoMaximo: boolean;
+}
+
+/** The faces in the pager's order: the caption, the pager, the dots and the brightness read this. */
+export const _faces: readonly Face[] = [
+  {
+    legenda: 'Anverso',
+    desenho: (d) => <CartaoFrenteWidget documento={d} />,
+    brilhoMaximo: false,
+  },
+  {
+    legenda: 'Verso',
+    desenho: (d) => <CartaoVersoWidget documento={d} />,
+    brilhoMaximo: false,
+  },
+  {
+    legenda: 'QR Code',
+    desenho: (d) => <CartaoQrcodeWidget uf={d.uf} quorId={d.quorId} />,
+    brilhoMaximo: true,
+  },
+  {
+    legenda: 'Código de Barras',
+    desenho: (d) => <CartaoBarcodeWidget numeroSeguranca={d.numeroSeguranca} />,
+    brilhoMaximo: true,
+  },
+];
+
+export const _faceLabels: readonly string[] = _faces.map((f) => f.legenda);
 
 /** The screen title of a document, by its kind. */
 function _title(documento: Documento): string {
@@ -75,7 +111,7 @@ export function posicaoDaFace(pagina: number): string {
 /**
  * The dots are also the pager's control for screen readers and the keyboard: an adjustable
  * "Faces do documento" whose value is the position and the face; the phones' increment and
- * decrement, and the arrow keys on the web, move one face on. Tapping a dot does nothing.
+ * decrement, and the arrow keys on the web, move one face on. A tap on a dot shows its face.
  */
 function pagerControl(pagina: number, goTo: (pagina: number) => void) {
   const valueText = `${posicaoDaFace(pagina)}, ${_faceLabels[pagina]}`;
@@ -124,7 +160,18 @@ function _buildCircleIndicator(pagina: number, goTo: (pagina: number) => void, f
   return (
     <View testID="documento.indicador" style={styles.indicador} {...pagerControl(pagina, goTo)}>
       {_faceLabels.map((label, i) => (
-        <View key={label} style={styles.slot}>
+        // A dot is for a finger or a mouse; the keyboard and screen readers have the control.
+        <Pressable
+          key={label}
+          testID={`documento.ponto${i}.toque`}
+          onPress={() => goTo(i)}
+          style={styles.slot}
+          hitSlop={8}
+          focusable={false}
+          accessible={false}
+          importantForAccessibility="no"
+          {...(Platform.OS === 'web' ? { tabIndex: -1, 'aria-hidden': true } : {})}
+        >
           <View
             testID={`documento.ponto${i}`}
             style={[
@@ -134,7 +181,7 @@ function _buildCircleIndicator(pagina: number, goTo: (pagina: number) => void, f
               forced && { ...forcedColors.edge, borderWidth: i === pagina ? 4 : 1 },
             ]}
           />
-        </View>
+        </Pressable>
       ))}
     </View>
   );
@@ -194,10 +241,16 @@ class _DocumentoPageState extends ScreenState<DocumentoView> {
     this.heading = undefined;
   };
 
-  /** One face on or back without a swipe; no slide when the system asks for less motion. */
+  /**
+   * One face on or back without a swipe (or the face shown again, its page put straight after a
+   * drag that went too short); no slide when the system asks for less motion.
+   */
   goTo(page: number, pageWidth: number, reduceMotion: boolean): void {
     const to = Math.min(_faceLabels.length - 1, Math.max(0, page));
-    if (to === this.current._currentPage) return;
+    if (to === this.current._currentPage) {
+      this.scroller?.scrollTo({ x: to * pageWidth, y: 0, animated: !reduceMotion });
+      return;
+    }
     this.heading = reduceMotion ? undefined : to;
     this.scroller?.scrollTo({ x: to * pageWidth, y: 0, animated: !reduceMotion });
     this.showPage(to);
@@ -215,9 +268,9 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
   const estimate = usePagerEstimate();
   // The pager's size from the window until it is measured, so the front draws in the first frame.
   const pager = measuredPager ?? estimate;
-  // A scanner at a front desk reads a bright screen first time: full brightness on the QR code
-  // and barcode faces, back to what it was on the card faces and when the viewer goes.
-  useMaxBrightness(_currentPage >= 2);
+  // Full brightness on the faces that ask for it, back to what it was on the others and when the
+  // viewer goes.
+  useMaxBrightness(_faces[_currentPage]?.brilhoMaximo ?? false);
 
   useEffect(() => state.attach(), [state]);
 
@@ -245,17 +298,19 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
     state.onScroll(e.nativeEvent.contentOffset.x, pager.width);
   const goTo = (page: number) => state.goTo(page, pager.width, look.reduceMotion);
   const { holdPager, onScrollBeginDrag } = state;
+  // The pager as drawn, for a mouse to drag it and its wheel to turn it.
+  const [pagerNode, setPagerNode] = useState<ScrollView | null>(null);
+  const holdAndFollow = (scroller: ScrollView | null) => {
+    holdPager(scroller);
+    setPagerNode(scroller);
+  };
+  usePointerPaging(pagerNode, goTo);
 
   // Drawn once per record and page size: a page change redraws only the caption, the dots and
   // which face a screen reader may reach.
   const faces = useMemo(() => {
     if (!pager) return null;
-    return [
-      <CartaoFrenteWidget key="frente" documento={documento} />,
-      <CartaoVersoWidget key="verso" documento={documento} />,
-      <CartaoQrcodeWidget key="qrcode" uf={documento.uf} quorId={documento.quorId} />,
-      <CartaoBarcodeWidget key="barcode" numeroSeguranca={documento.numeroSeguranca} />,
-    ].map((face, i) => (i === 0 || allFaces ? face : null));
+    return _faces.map((face, i) => (i === 0 || allFaces ? face.desenho(documento) : null));
   }, [documento, pager, allFaces]);
 
   const pages =
@@ -291,8 +346,11 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
       <View testID="documento.area" style={styles.pager} onLayout={onPagerLayout}>
         {pager && (
           <ScrollView
-            ref={holdPager}
+            ref={holdAndFollow}
             testID="documento.pager"
+            // The browser makes a scrolled box a stop of the Tab order, where its arrow keys
+            // scroll it: there it is named, as the card shown.
+            {...pagerRegion}
             horizontal
             pagingEnabled
             bounces={false}

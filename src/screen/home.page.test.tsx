@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, Linking, StyleSheet } from 'react-native';
+import { AccessibilityInfo, AppState, Linking, StyleSheet } from 'react-native';
 
 import { documentoJson, type DocumentService } from '../testing/document_service';
 import {
@@ -365,6 +365,32 @@ describe('HomePage', () => {
       await waitFor(() => expect(stack()).toEqual(['Home', 'Configuracao']));
     });
 
+    it('is modal while open, says whether it is, and goes with a screen pushed over home', async () => {
+      service.state.documentos = [documentoJson(5, 'ativo')];
+      await openHome();
+      const button = () =>
+        screen.getByLabelText(/^Opções do .*100005, ativo$/, { includeHiddenElements: true });
+      expect(button().props.accessibilityState).toMatchObject({ expanded: false });
+      fireEvent.press(button());
+      await screen.findByText('Cancelar');
+      expect(button().props.accessibilityState).toMatchObject({ expanded: true });
+      expect(screen.getByTestId('menu').props).toMatchObject({
+        role: 'menu',
+        'aria-label': 'Opções',
+        accessibilityViewIsModal: true,
+      });
+      // The screen behind is hidden from the screen reader while the menu is up.
+      expect(screen.queryByText('Inscrição: 100005')).toBeNull();
+
+      act(() => app.routes.navigationRef.navigate('ListaInscricoes'));
+      await waitFor(() => expect(stack()).toEqual(['Home', 'ListaInscricoes']));
+      act(() => app.routes.navigationRef.goBack());
+      await waitFor(() => expect(stack()).toEqual(['Home']));
+      await settle();
+      expect(screen.queryByText('Cancelar')).toBeNull();
+      expect(button().props.accessibilityState).toMatchObject({ expanded: false });
+    });
+
     it('opens the privacy page through the launcher', async () => {
       await openHome();
       fireEvent.press(appBarMenu());
@@ -435,13 +461,20 @@ describe('HomePage', () => {
       expect(getAll).toHaveBeenCalledTimes(2);
     });
 
-    it('"Sim" cancels, then clears the cache and reloads from the service', async () => {
+    it('"Sim" cancels, then clears the cache, reloads from the service and says it, the entry in focus', async () => {
+      const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      const focused = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
       service.state.documentos = [documentoJson(21, 'ativo')];
       await openHome();
       const listed = service.received('list').length;
       await askToCancel(21);
+      said.mockClear();
       fireEvent.press(screen.getByText('Sim'));
       await waitFor(() => expect(screen.getByText('CANCELADO')).toBeTruthy());
+      await waitFor(() =>
+        expect(said).toHaveBeenCalledWith('Documento da inscrição 100021 cancelado.'),
+      );
+      expect(focused).toHaveBeenCalledTimes(1);
       expect(service.received('cancel').map((r) => [r.path, r.body])).toEqual([
         ['/api/Documento/21/cancel', ''],
       ]);
@@ -455,9 +488,12 @@ describe('HomePage', () => {
       const listed = service.received('list').length;
       service.answerNext('cancel', { kind: 'status', status: 401, body: { message: 'não' } });
       await askToCancel(22);
+      const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      said.mockClear();
       fireEvent.press(screen.getByText('Sim'));
       await waitFor(() => expect(getAll).toHaveBeenCalledTimes(3));
       await settle();
+      expect(said).not.toHaveBeenCalled();
       expect(service.received('cancel')).toHaveLength(1);
       expect(service.received('list').length).toBe(listed + 1);
       expect(recordError).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, type Ref } from 'react';
 import { AppState, FlatList, Linking, StyleSheet, Text, View } from 'react-native';
 import { FAB, Tooltip, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,8 +8,9 @@ import { ColorHelper } from '../helper/color_helper';
 import { displayText } from '../helper/display_text';
 import { homeReload } from '../helper/home_reload';
 import type { RouteAware } from '../helper/route_observer';
-import { contrastShade, forcedColors, palette, textStyles } from '../helper/theme';
+import { forcedColors, palette, shadesFor, textStyles } from '../helper/theme';
 import type { Documento } from '../model/documento';
+import { announce, focusAfterChange } from '../platform/announcement';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { useSystemLook } from '../platform/system_look';
 import { DocumentoProvider } from '../provider/documento.provider';
@@ -36,6 +37,11 @@ interface HomeView {
   /** The newest list request: the body shows this one, and only this one. */
   lista: Load<ListaDocumentos>;
   dialog: HomeDialog;
+  /**
+   * The document of the last "Sim": once the list is back, focus goes to its entry, and a
+   * cancellation that went through (`feito`) is said.
+   */
+  cancelado?: { documento: Documento; feito: boolean };
 }
 
 class _HomePageState extends ScreenState<HomeView> {
@@ -133,20 +139,32 @@ class _HomePageState extends ScreenState<HomeView> {
   readonly _showAlertCancelamento = (documento: Documento) =>
     this.setState({ dialog: { kind: 'cancelamento', documento } });
 
-  /** "Sim": the dialog closes first; the list reloads when the request ends, however it ends. */
+  /**
+   * "Sim": the dialog closes first; the list reloads when the request ends, however it ends, and a
+   * cancellation that went through is followed to the reloaded list.
+   */
   readonly _confirmarCancelamento = (documento: Documento) => {
     this._closeDialog(DialogInscricaoAction.agree);
-    void this._cancelarDocumento(documento.codigoPedido).then(() => this._clearCacheAndUpdate());
+    void this._cancelarDocumento(documento.codigoPedido).then(async (cancelled) => {
+      await this._clearCacheAndUpdate();
+      // The list is on its way again: what follows waits for it.
+      if (this.mounted) this.setState({ cancelado: { documento, feito: cancelled } });
+    });
   };
 
-  /** Silent whatever happens: the reloaded list is the only trace of the outcome. */
-  async _cancelarDocumento(codigoPedido: number | null): Promise<void> {
+  /** The reloaded list has been shown with the document just cancelled. */
+  readonly _cancelamentoMostrado = () => this.setState({ cancelado: undefined });
+
+  /** A refusal is silent: the reloaded list is its only trace. True when the service cancelled it. */
+  async _cancelarDocumento(codigoPedido: number | null): Promise<boolean> {
     // A record without its number has nothing to cancel; the list still reloads.
-    if (codigoPedido === null) return;
+    if (codigoPedido === null) return false;
     try {
       await DocumentoProvider.cancelar(codigoPedido);
+      return true;
     } catch (error) {
       CrashReporter.recordError(error, stackOf(error));
+      return false;
     }
   }
 
@@ -162,7 +180,7 @@ class _HomePageState extends ScreenState<HomeView> {
     }
   };
 
-  _body(lista: ListaDocumentos) {
+  _body(lista: ListaDocumentos, cancelado?: Documento, entryOfCancelled?: Ref<View>) {
     if (!lista || lista.length === 0) {
       return (
         <View style={styles.fill} testID="listaVazia">
@@ -193,6 +211,11 @@ class _HomePageState extends ScreenState<HomeView> {
             showLabel
             onTitleSelected={() => this._abrir(item)}
             onCancelSelected={() => this._showAlertCancelamento(item)}
+            entryRef={
+              cancelado && item.codigoPedido === cancelado.codigoPedido
+                ? entryOfCancelled
+                : undefined
+            }
           />
         )}
       />
@@ -204,11 +227,24 @@ class _HomePageState extends ScreenState<HomeView> {
 export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
   const insets = useSafeAreaInsets();
   const look = useSystemLook();
-  const [state, { lista, dialog }] = useScreenState(
+  const [state, { lista, dialog, cancelado }] = useScreenState(
     () => new _HomePageState(navigation, route.key),
   );
+  const entryOfCancelled = useRef<View>(null);
 
   useEffect(() => state.attach(), [state]);
+
+  // Once the reloaded list is shown after "Sim": focus on the document's entry (on the heading
+  // when it has gone from the list), and a word of a cancellation that went through; a refused
+  // one stays silent.
+  useEffect(() => {
+    if (!cancelado || lista.kind === 'loading') return;
+    state._cancelamentoMostrado();
+    focusAfterChange(entryOfCancelled.current);
+    const { documento, feito } = cancelado;
+    if (feito)
+      announce(`Documento da inscrição ${displayText(documento.numeroInscricao)} cancelado.`);
+  }, [state, cancelado, lista]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -221,7 +257,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right']}>
       <LoadContent load={lista} failureText="Houve um erro ao recuperar os documentos.">
-        {(list) => state._body(list)}
+        {(list) => state._body(list, cancelado?.documento, entryOfCancelled)}
       </LoadContent>
       <View style={{ height: insets.bottom }} />
       <View style={[styles.fab, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
@@ -231,7 +267,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
             color={palette.white}
             style={[
               styles.fabButton,
-              { backgroundColor: contrastShade(palette.blueAccent, look) },
+              { backgroundColor: shadesFor(look).actionButton },
               look.forcedColors && forcedColors.edge,
             ]}
             testID="emitirDocumentoButton"

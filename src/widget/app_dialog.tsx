@@ -18,6 +18,7 @@ import {
   fittedTitleSize,
   forcedColors,
   palette,
+  shadows,
   textStyles,
   wholeWords,
 } from '../helper/theme';
@@ -74,6 +75,7 @@ export function AppDialog({
   testID,
 }: Props) {
   const [frame, setFrame] = useState<View | null>(null);
+  const [layer, setLayer] = useState<View | null>(null);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const look = useSystemLook();
@@ -81,7 +83,7 @@ export function AppDialog({
   const textId = `${ids}-texto`;
   const name = title ?? accessibilityName ?? text;
   const up = visible;
-  useModalFocus(frame, up, onDismiss);
+  useModalFocus(frame, up, onDismiss, layer);
   useModalLayer(up);
 
   useEffect(() => {
@@ -100,7 +102,7 @@ export function AppDialog({
 
   return (
     <Portal>
-      <View style={StyleSheet.absoluteFill} testID={testID}>
+      <View ref={setLayer} style={StyleSheet.absoluteFill} testID={testID}>
         <Pressable
           testID={testID && `${testID}-backdrop`}
           accessibilityLabel="Fechar"
@@ -199,11 +201,7 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: palette.white,
     borderRadius: 10,
-    elevation: 24,
-    shadowColor: palette.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
+    ...shadows.dialog,
     paddingTop: 24,
     overflow: 'hidden',
   },

@@ -150,7 +150,9 @@ describe('CardItem', () => {
       fireEvent.press(screen.getByTestId('cardItemTitle'));
       expect(onTitleSelected).toHaveBeenCalledTimes(1);
 
-      fireEvent.press(screen.getByLabelText('Opções do Documento Principal, inscrição 12345'));
+      fireEvent.press(
+        screen.getByLabelText('Opções do Documento Principal, inscrição 12345, cancelado'),
+      );
       await act(async () => {
         jest.runOnlyPendingTimers();
       });
@@ -173,9 +175,10 @@ describe('CardItem', () => {
     (showLabel, name) => {
       renderCard({ showLabel, situacao: 'Ativo' });
       const entry = screen.getByRole('button', { name });
-      // Named by its document: a list of entries holds no two buttons of the same name.
+      // Named by its document and its status: a list of entries holds no two buttons of the same
+      // name, also where an active and a cancelled document share a registration.
       const options = screen.queryByRole('button', {
-        name: 'Opções do Documento Principal, inscrição 12345',
+        name: 'Opções do Documento Principal, inscrição 12345, ativo',
       });
       expect(options === null).toBe(!showLabel);
       if (options) {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -11,7 +11,14 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 
 import { displayText, displayTextInCase } from '../helper/display_text';
-import { contrastShade, forcedColors, palette, textStyles } from '../helper/theme';
+import {
+  forcedColors,
+  palette,
+  shadesFor,
+  shadows,
+  textStyles,
+  type Shades,
+} from '../helper/theme';
 import { TipoDocumento, tituloDocumento } from '../model/tipo_documento';
 import { fontFor } from '../platform/fonts';
 import { useSystemLook } from '../platform/system_look';
@@ -31,19 +38,26 @@ export interface CardItemProps {
   situacao?: string | null;
   onTitleSelected: () => void;
   onCancelSelected?: () => void;
+  /** The entry's own button, for focus to be put on it. */
+  entryRef?: Ref<View>;
 }
 
-/** The status chip's fill: the whole lower-cased text is compared, untrimmed. */
-export function _getLabelColor(situacao: string): string {
+/** Which status chip a status has: the whole lower-cased text is compared, untrimmed. */
+function _statusKind(situacao: string): keyof Shades['status'] {
   switch (situacao.toLowerCase()) {
     case 'ativo':
-      return colours.activeStatus;
+      return 'active';
     case 'inativo':
     case 'cancelado':
-      return colours.inactiveStatus;
+      return 'inactive';
     default:
-      return colours.otherStatus;
+      return 'other';
   }
+}
+
+/** The status chip's fill in the default look. */
+export function _getLabelColor(situacao: string): string {
+  return shadesFor({ moreContrast: false }).status[_statusKind(situacao)];
 }
 
 // Until the card has been laid out once, its width is estimated from the window and the list's
@@ -73,7 +87,8 @@ function _body(props: CardItemProps, width: number, look: SystemLook) {
   const { tipoDocumento, showLabel, onTitleSelected } = props;
   const principal = tipoDocumento === TipoDocumento.ADVOGADO;
   const bandColor = principal ? colours.principalBand : colours.otherBand;
-  const textColor = contrastShade(principal ? colours.principalText : colours.otherText, look);
+  const shades = shadesFor(look);
+  const textColor = principal ? shades.entryText.principal : shades.entryText.other;
   const title = tituloDocumento(tipoDocumento);
   const text = (size: number) => [styles.text, { fontSize: size, color: textColor }];
 
@@ -94,6 +109,7 @@ function _body(props: CardItemProps, width: number, look: SystemLook) {
   return (
     <>
       <Pressable
+        ref={props.entryRef}
         onPress={onTitleSelected}
         accessibilityRole="button"
         accessibilityLabel={name}
@@ -130,7 +146,11 @@ function _body(props: CardItemProps, width: number, look: SystemLook) {
         <View style={styles.menuSlot} pointerEvents="box-none">
           {_getPopupButtom(
             textColor,
-            `Opções do ${title}, inscrição ${displayText(props.numeroInscricao)}`,
+            // With the status: two documents of one registration (an active and a cancelled one)
+            // have buttons of different names.
+            displayText(
+              `Opções do ${title}, inscrição ${displayText(props.numeroInscricao)}, ${displayTextInCase(props.situacao, 'lower')}`,
+            ),
             props.onCancelSelected,
           )}
         </View>
@@ -148,7 +168,7 @@ function _getSituacaoLabel(
   const value = situacao ?? '';
   return (
     <View
-      style={[styles.chip, { backgroundColor: contrastShade(_getLabelColor(value), look) }]}
+      style={[styles.chip, { backgroundColor: shadesFor(look).status[_statusKind(value)] }]}
       testID="cardItemChip"
     >
       <Text allowFontScaling={false} style={styles.chipText} testID="cardItemChipText">
@@ -207,11 +227,7 @@ const styles = StyleSheet.create({
     backgroundColor: colours.background,
     borderRadius: 12,
     overflow: 'hidden',
-    elevation: 1,
-    shadowColor: palette.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 1.5,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.card,
   },
   entry: { borderRadius: 12 },
   band: { padding: 5, alignItems: 'stretch' },

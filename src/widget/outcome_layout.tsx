@@ -12,7 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ColorHelper } from '../helper/color_helper';
-import { contrastShade, forcedColors, palette, textStyles } from '../helper/theme';
+import { forcedColors, palette, shadesFor, textStyles } from '../helper/theme';
 import { assetSize } from '../platform/asset_size';
 import { fontFor } from '../platform/fonts';
 import { useSystemLook } from '../platform/system_look';
@@ -73,7 +73,7 @@ export function OutcomeLayout({ picture, title, children, buttonLabel, onPress, 
           accessibilityLabel={buttonLabel}
           style={({ pressed }) => [
             styles.button,
-            { backgroundColor: contrastShade(palette.blueAccent, look) },
+            { backgroundColor: shadesFor(look).actionButton },
             look.forcedColors && forcedColors.edge,
             pressed && styles.buttonPressed,
           ]}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../helper/theme';
+import { palette, shadows } from '../helper/theme';
 
 interface Props {
   children: ReactNode;
@@ -65,13 +65,7 @@ export function SpeechBubble({
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'flex-start' },
-  box: {
-    elevation: 1,
-    shadowColor: palette.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  box: shadows.bubble,
   tail: {
     position: 'absolute',
     right: 0,

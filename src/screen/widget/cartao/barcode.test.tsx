@@ -11,6 +11,9 @@ import {
 } from './barcode';
 import { flatStyle, layOut } from '../../../testing/cartao';
 
+// The drawing is hidden from screen readers (the card reads the number once): found all the same.
+const drawing = { includeHiddenElements: true };
+
 // The inner area of the card, between its 50 / 40 px margins.
 const area = { width: 200, height: 520 };
 
@@ -22,7 +25,7 @@ function renderBarcode(numeroSeguranca: string | null) {
 
 /** The drawn bars, read back as one character a module ("1" bar, "0" space). */
 function modulesDrawn(moduleCount: number): string {
-  const d: string = screen.getByTestId('barcode.barras').props.d;
+  const d: string = screen.getByTestId('barcode.barras', drawing).props.d;
   const frameWidth = area.height;
   const module = frameWidth / moduleCount;
   const out = new Array<string>(moduleCount).fill('0');
@@ -65,10 +68,10 @@ describe('CartaoBarcodeWidget', () => {
       transformOrigin: 'left top',
       transform: [{ rotate: '90deg' }],
     });
-    const svg = screen.getByTestId('barcode.simbolo');
+    const svg = screen.getByTestId('barcode.simbolo', drawing);
     expect([svg.props.width, svg.props.height]).toEqual([area.height, area.width]);
     // Bars take the frame's height less the text line.
-    const d: string = screen.getByTestId('barcode.barras').props.d;
+    const d: string = screen.getByTestId('barcode.barras', drawing).props.d;
     const [barHeight] = [...d.matchAll(/v([\d.]+)/g)].map((m) => Number(m[1]));
     expect(barHeight).toBeGreaterThan(area.width - 2 * barcodeFontSize);
     expect(barHeight).toBeLessThan(area.width - barcodeFontSize);
@@ -79,7 +82,9 @@ describe('CartaoBarcodeWidget', () => {
 
   it('prints the text between asterisks, each character centred under its own symbol', () => {
     renderBarcode('0123456789');
-    expect(screen.getAllByTestId('barcode.caractere')).toHaveLength(12);
+    expect(screen.getAllByTestId('barcode.caractere', drawing)).toHaveLength(12);
+    // A screen reader reads the card's name, not the twelve printed characters one by one.
+    expect(screen.queryAllByTestId('barcode.caractere')).toHaveLength(0);
     const module = area.height / (12 * 13);
     const texts = screen.UNSAFE_getAllByProps({ textAnchor: 'middle' });
     expect(texts.map((t) => t.props.children)).toEqual([...'*0123456789*']);
@@ -96,7 +101,7 @@ describe('CartaoBarcodeWidget', () => {
     ['an asterisk', '12*34'],
   ])('draws nothing for %s and tells the crash reporter once', (_case, value) => {
     const view = renderBarcode(value);
-    expect(screen.queryByTestId('barcode.simbolo')).toBeNull();
+    expect(screen.queryByTestId('barcode.simbolo', drawing)).toBeNull();
     expect(screen.getByTestId('barcode.cartao')).toBeTruthy();
     expect(recordError).toHaveBeenCalledTimes(1);
     expect(recordError.mock.calls[0][0]).toMatchObject({ name: 'Code39Error' });
@@ -123,7 +128,7 @@ describe('CartaoBarcodeWidget', () => {
 
   it('draws nothing and reports nothing for a record without a security number', () => {
     renderBarcode(null);
-    expect(screen.queryByTestId('barcode.simbolo')).toBeNull();
+    expect(screen.queryByTestId('barcode.simbolo', drawing)).toBeNull();
     expect(recordError).not.toHaveBeenCalled();
   });
 });
@@ -172,13 +177,13 @@ describe('the barcode on a small or zoomed card', () => {
       paddingHorizontal: 10,
       paddingVertical: 10,
     });
-    const rolagem = screen.getByTestId('barcode.rolagem');
+    const rolagem = screen.getByTestId('barcode.rolagem', drawing);
     expect(rolagem.props.scrollEnabled).toBe(true);
     expect(flatStyle('barcode.girado')).toMatchObject({
       width: modules * minModuleWidth,
       height: 24,
     });
-    const d: string = screen.getByTestId('barcode.barras').props.d;
+    const d: string = screen.getByTestId('barcode.barras', drawing).props.d;
     const widths = [...d.matchAll(/M[\d.]+ 0h([\d.]+)v/g)].map((m) => Number(m[1]));
     expect(Math.min(...widths)).toBeGreaterThanOrEqual(minModuleWidth);
   });

@@ -3,7 +3,8 @@ import { PixelRatio, ScrollView, StyleSheet, useWindowDimensions, View } from 'r
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
 import { SizeConfig } from '../../../helper/size_config';
-import { palette } from '../../../helper/theme';
+import { ownColours, palette } from '../../../helper/theme';
+import { hiddenFromScreenReaders } from '../../../widget/accessibility';
 import { CrashReporter } from '../../../platform/crash_reporter';
 import { fontFor } from '../../../platform/fonts';
 import { QuarterTurn, useMeasuredBox, type Box } from './card_box';
@@ -118,7 +119,7 @@ export function CartaoBarcodeWidget({ numeroSeguranca }: { numeroSeguranca: stri
     <View testID="cartaoBarcode" style={styles.page}>
       <View
         testID="barcode.cartao"
-        style={[styles.cartao, _margensDoCodigo(card, modules)]}
+        style={[styles.cartao, ownColours, _margensDoCodigo(card, modules)]}
         onLayout={onCardLayout}
         accessible
         accessibilityRole="image"
@@ -127,7 +128,14 @@ export function CartaoBarcodeWidget({ numeroSeguranca }: { numeroSeguranca: stri
           ...campoLido('Número de segurança', numeroSeguranca),
         ])}
       >
-        <View testID="barcode.area" style={styles.area} onLayout={onLayout}>
+        {/* The card reads the number once, as a whole: its drawing is not read character by
+            character. */}
+        <View
+          testID="barcode.area"
+          style={styles.area}
+          onLayout={onLayout}
+          {...hiddenFromScreenReaders}
+        >
           {area && encoded?.symbol && (
             <ScrollView
               testID="barcode.rolagem"

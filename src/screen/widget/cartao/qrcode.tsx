@@ -3,7 +3,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { AppConfig } from '../../../app_config';
 import { SizeConfig } from '../../../helper/size_config';
-import { palette } from '../../../helper/theme';
+import { ownColours, palette } from '../../../helper/theme';
 import { fontFor } from '../../../platform/fonts';
 import { useMeasuredBox } from './card_box';
 import { linkValidacao, qrMatrix, qrPath } from './qr_matrix';
@@ -61,7 +61,7 @@ export function CartaoQrcodeWidget({ uf, quorId }: { uf: string | null; quorId: 
         {page && (
           <View
             testID="qrcode.cartao"
-            style={styles.cartao}
+            style={[styles.cartao, ownColours]}
             accessible
             accessibilityRole="image"
             accessibilityLabel="QR Code para validar o documento no site da VYR"

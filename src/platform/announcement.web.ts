@@ -1,0 +1,40 @@
+import type { Announce, FocusAfterChange } from './announcement.types';
+import { focusScreenHeading, isReachable } from './screen_focus.web';
+
+let region: HTMLElement | undefined;
+
+/** The page's one polite live region, out of sight. */
+function liveRegion(): HTMLElement {
+  if (region?.isConnected) return region;
+  region = document.createElement('div');
+  region.setAttribute('aria-live', 'polite');
+  region.setAttribute('data-testid', 'anuncio');
+  Object.assign(region.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    overflow: 'hidden',
+    clipPath: 'inset(50%)',
+    whiteSpace: 'nowrap',
+  });
+  document.body.append(region);
+  return region;
+}
+
+/**
+ * The web: the text is put in a live region, which the browser hands to the screen reader; it is
+ * emptied first, so that the same text said twice is read twice.
+ */
+export const announce: Announce = (text) => {
+  const live = liveRegion();
+  live.textContent = '';
+  setTimeout(() => {
+    live.textContent = text;
+  }, 100);
+};
+
+export const focusAfterChange: FocusAfterChange = (target) => {
+  const element = target as unknown as HTMLElement | null | undefined;
+  if (element && isReachable(element)) element.focus({ preventScroll: false });
+  else focusScreenHeading();
+};
