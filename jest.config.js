@@ -25,6 +25,7 @@ const androidToo = [
   '<rootDir>/src/widget/accessible_stack.test.tsx',
   '<rootDir>/src/screen/documentos.page.test.tsx',
   '<rootDir>/jest.phone_globals.test.ts',
+  '<rootDir>/src/main.fonts.test.tsx',
 ];
 
 module.exports = {

@@ -17,7 +17,7 @@ import { AppConfig } from './app_config';
 import { ColorHelper } from './helper/color_helper';
 import { appBarOptions, appTheme, navigationTheme } from './helper/theme';
 import { CrashReporter } from './platform/crash_reporter';
-import { loadFonts } from './platform/fonts';
+import { fontsInBinary, loadFonts } from './platform/fonts';
 import { lockPortraitUp } from './platform/orientation';
 import { hideStartupLook } from './platform/startup_look';
 import { onTokensChangedElsewhere } from './platform/token_store';
@@ -236,8 +236,9 @@ const styles = StyleSheet.create({
 });
 
 export function MyApp({ galeria, firstScreen }: MyAppProps = {}) {
-  // Past the start-up screen the fonts are there: its successor draws in the root's first frame.
-  const [fontsReady, setFontsReady] = useState(firstScreen !== undefined);
+  // The phones have the fonts in the binary; on the web, past the start-up screen the fonts are
+  // there: its successor draws in the root's first frame.
+  const [fontsReady, setFontsReady] = useState(fontsInBinary || firstScreen !== undefined);
 
   // Another tab of the web build changed the tokens: when the store shows that the member this
   // tab holds has gone (signed out, or another member signed in), this tab drops what it holds of
@@ -269,11 +270,12 @@ export function MyApp({ galeria, firstScreen }: MyAppProps = {}) {
     lockPortraitUp().catch(() => undefined);
   });
 
-  // The start-up screen draws no text, so it does not wait for the fonts: they load during its
-  // wait. Every other screen is drawn only once they are there, never in a fallback face.
+  // The start-up screen draws no text, so it does not wait for the fonts: on the web they load
+  // during its wait. Every other screen is drawn only once they are there, never in a fallback face.
   useEffect(() => {
     // The start-up screen moves on only once these are loaded too.
     if (!firstScreen) loadNextScreens(preloadFirstScreens);
+    if (fontsInBinary) return;
     loadFonts()
       .catch((e: unknown) => CrashReporter.recordError(e))
       .finally(() => setFontsReady(true));

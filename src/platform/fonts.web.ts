@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { loadFonts as native } from './fonts';
+import type { fontsInBinary as nativeInBinary, loadFonts as nativeLoad } from './fonts';
 import type { FontFor } from './fonts.types';
 import { beyondSubsetRange, subsetRange } from './web_font_ranges';
 
@@ -50,6 +50,9 @@ const faces: { family: string; weight: number; subset: number; full: number }[] 
   },
 ];
 
+/** The browser has the faces only once the page has loaded them: the screens wait for them. */
+export const fontsInBinary: typeof nativeInBinary = false;
+
 let loading: Promise<void> | undefined;
 
 async function load(): Promise<void> {
@@ -85,4 +88,4 @@ export const fontFor: FontFor = (family, weight = 400) => ({
   fontWeight: String(weight) as '400',
 });
 
-loadFonts satisfies typeof native;
+loadFonts satisfies typeof nativeLoad;

@@ -5,6 +5,7 @@ import { TipoDocumento } from '../../../model/tipo_documento';
 import { documentoDeTeste, flatStyle, layOut, pngBase64 } from '../../../testing/cartao';
 import { _textoFiliacao, CartaoFrenteWidget } from './frente';
 import { fundoFrente } from './artworks';
+import { fontFor } from '../../../platform/fonts';
 
 // The jest window: 750 × 1334, so B_v = 13.34 and B_h = 7.5.
 const { width: screenW, height: screenH } = Dimensions.get('window');
@@ -121,15 +122,15 @@ describe('CartaoFrenteWidget', () => {
   it('prints in Arial 600, letter-spaced captions, and the signer in the app family, bold', () => {
     renderFrente();
     expect(flatStyleOf(screen.getByText('NOME'))).toMatchObject({
-      fontFamily: 'Arial-SemiBold',
+      fontFamily: fontFor('Arial', 600).fontFamily,
       color: '#000000',
       letterSpacing: 1.5,
     });
     expect(flatStyleOf(screen.getByText('MARIANA ALVES'))).toMatchObject({
-      fontFamily: 'Arial-SemiBold',
+      fontFamily: fontFor('Arial', 600).fontFamily,
     });
     expect(flatStyleOf(screen.getByText('PRESIDENTE'))).toMatchObject({
-      fontFamily: 'Gotham-Bold',
+      fontFamily: fontFor('Gotham', 700).fontFamily,
       color: '#000000',
     });
   });

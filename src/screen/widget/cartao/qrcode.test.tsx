@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { AppConfig, Flavor } from '../../../app_config';
 import { flatStyle, gridFromQrPath, layOut, qrLevel, scanQrGrid } from '../../../testing/cartao';
 import { CartaoQrcodeWidget, ladoQrCode } from './qrcode';
+import { fontFor } from '../../../platform/fonts';
 
 const bv = Dimensions.get('window').height / 100;
 
@@ -106,7 +107,7 @@ describe('CartaoQrcodeWidget', () => {
       color: '#FFFFFF',
       textAlign: 'center',
       marginBottom: 20,
-      fontFamily: 'Gotham',
+      fontFamily: fontFor('Gotham', 400).fontFamily,
     });
     expect(flatStyle('qrcode.legenda').fontSize).toBeCloseTo(bv * 2);
   });

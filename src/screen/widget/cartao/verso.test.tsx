@@ -5,6 +5,7 @@ import { TipoDocumento } from '../../../model/tipo_documento';
 import { documentoDeTeste, flatStyle, layOut, pngBase64 } from '../../../testing/cartao';
 import { fundoVerso } from './artworks';
 import { areaConteudoVerso, caixaFoto, CartaoVersoWidget } from './verso';
+import { fontFor } from '../../../platform/fonts';
 
 const bv = Dimensions.get('window').height / 100;
 // A page of 300 × 600 gives the card box W = 300, H = 450.
@@ -74,7 +75,10 @@ describe('CartaoVersoWidget', () => {
       paddingLeft: H / 1.67,
       paddingTop: W / 10,
     });
-    expect(flat(numero)).toMatchObject({ fontFamily: 'Arial-Bold', color: '#000000' });
+    expect(flat(numero)).toMatchObject({
+      fontFamily: fontFor('Arial', 700).fontFamily,
+      color: '#000000',
+    });
     expect(flat(numero).fontSize).toBeCloseTo(bv * 1.5);
   });
 
