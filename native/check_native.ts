@@ -21,10 +21,16 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { XML } from 'expo/config-plugins';
 
+import { nativeFaces } from '../src/platform/fonts';
 import {
   checkAndroid,
+  checkAndroidWindow,
   checkBundle,
+  checkEas,
+  checkFonts,
   checkIos,
+  checkPrivacyManifest,
+  postScriptName,
   type AndroidProject,
   type Flavour,
   type XmlNode,
@@ -132,13 +138,87 @@ async function prebuild(scratch: string, flavour: Flavour) {
       ),
     ),
   };
+  const fonts = {
+    android: {
+      resources: readdirSync(path.join(main, 'res', 'font')),
+      mainApplication: readFileSync(
+        findFile(path.join(main, 'java'), 'MainApplication.kt'),
+        'utf8',
+      ),
+    },
+    ios: {
+      appFonts: ios.infoPlist.UIAppFonts,
+      pbxproj: readFileSync(path.join(iosRoot, `${appDir}.xcodeproj`, 'project.pbxproj'), 'utf8'),
+    },
+    postScriptNames: Object.fromEntries(
+      nativeFaces.map((face) => [
+        face.file,
+        postScriptName(readFileSync(path.join(root, 'assets', 'fonts', face.file))),
+      ]),
+    ),
+  };
   return [
     {
       label: `${flavour} AndroidManifest.xml and resources`,
       problems: checkAndroid(android, flavour),
     },
     { label: `${flavour} Info.plist and splash`, problems: checkIos(ios, flavour) },
+    {
+      label: `${flavour} edge-to-edge and predictive back`,
+      problems: checkAndroidWindow(
+        android,
+        readFileSync(path.join(project, 'android', 'gradle.properties'), 'utf8'),
+      ),
+    },
+    {
+      label: `${flavour} iOS privacy manifest`,
+      problems: checkPrivacyManifest(
+        readPlist(path.join(iosRoot, appDir, 'PrivacyInfo.xcprivacy')),
+        libraryPrivacyManifests(),
+      ),
+    },
+    {
+      label: `${flavour} fonts in both projects (${nativeFaces.map((f) => f.name).join(', ')})`,
+      problems: checkFonts(nativeFaces, fonts),
+    },
   ];
+}
+
+function readPlist(file: string): Record<string, unknown> | undefined {
+  return existsSync(file) ? plist.parse(readFileSync(file, 'utf8')) : undefined;
+}
+
+/** The privacy manifests that the installed libraries ship for their iOS code, by package. */
+function libraryPrivacyManifests(): Record<string, Record<string, unknown>> {
+  const modules = path.join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`)
+      : [name],
+  );
+  const found: Record<string, Record<string, unknown>> = {};
+  for (const name of packages) {
+    const own = path.join(modules, name, 'ios', 'PrivacyInfo.xcprivacy');
+    if (existsSync(own)) found[name] = readPlist(own)!;
+  }
+  // React Native's own, and those of the libraries it builds from source.
+  const reactNative = path.join(modules, 'react-native');
+  for (const entry of readdirSync(reactNative, { recursive: true, encoding: 'utf8' })) {
+    if (path.basename(entry) === 'PrivacyInfo.xcprivacy' && !entry.includes('node_modules')) {
+      found[`react-native/${path.dirname(entry)}`] = readPlist(path.join(reactNative, entry))!;
+    }
+  }
+  return found;
+}
+
+/** The one file of that name below `dir`. */
+function findFile(dir: string, name: string): string {
+  const found = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter(
+    (entry) => path.basename(entry) === name,
+  );
+  if (found.length !== 1)
+    throw new Error(`expected one ${name} under ${dir}, found ${found.length}`);
+  return path.join(dir, found[0]);
 }
 
 async function main(): Promise<number> {
@@ -165,6 +245,12 @@ async function main(): Promise<number> {
       report(await exportBoth(scratch, 2, 'development', false));
       report(await exportBoth(scratch, 3, 'release', false));
     }
+    report([
+      {
+        label: 'eas.json build profiles',
+        problems: checkEas(JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'))),
+      },
+    ]);
     for (const flavour of ['release', 'development'] as const)
       report(await prebuild(scratch, flavour));
   } finally {

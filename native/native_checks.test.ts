@@ -1,11 +1,22 @@
 import { XML } from 'expo/config-plugins';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
+import appJson from '../app.json';
+import eas from '../eas.json';
+import { nativeFaces } from '../src/platform/fonts';
 import {
   checkAndroid,
+  checkAndroidWindow,
   checkBundle,
+  checkEas,
+  checkFonts,
   checkIos,
+  checkPrivacyManifest,
   developmentMarkers,
+  postScriptName,
   type AndroidProject,
+  type FontProjects,
 } from './native_checks';
 
 // Small generated files: as the app's configuration produces them, and with one fault each, as
@@ -260,5 +271,230 @@ describe('checkBundle', () => {
     ['release', Buffer.from('var __BUNDLE_START_TIME__'), ['not Hermes bytecode']],
   ] as const)('a %s bundle: %#', (flavour, bundle, problems) => {
     expect(checkBundle(bundle, flavour)).toEqual(problems);
+  });
+});
+
+describe('checkFonts', () => {
+  const registration = (name: string) =>
+    `    ReactFontManager.getInstance().addCustomFont(this, "${name}", R.font.xml_${name
+      .replace(/([a-z])([A-Z])/g, '$1_$2')
+      .toLowerCase()
+      .replace(/-/g, '_')})`;
+  /** Both projects as the font plugin writes them for the app's faces. */
+  function projects(): FontProjects {
+    return {
+      android: {
+        resources: [
+          ...['gotham_light', 'gotham_regular', 'gotham_bold'].map((f) => `${f}.ttf`),
+          ...['arial_regular', 'arial_semi_bold', 'arial_bold'].map((f) => `${f}.ttf`),
+          ...nativeFaces.map(
+            (f) =>
+              `xml_${f.name
+                .replace(/([a-z])([A-Z])/g, '$1_$2')
+                .toLowerCase()
+                .replace(/-/g, '_')}.xml`,
+          ),
+        ],
+        mainApplication: nativeFaces.map((f) => registration(f.name)).join('\n'),
+      },
+      ios: {
+        appFonts: nativeFaces.map((f) => f.file),
+        pbxproj: nativeFaces
+          .map((f) => `/* ${f.file} in Resources */ = {isa = PBXBuildFile;`)
+          .join('\n'),
+      },
+      postScriptNames: Object.fromEntries(
+        nativeFaces.map((f) => [
+          f.file,
+          postScriptName(readFileSync(path.join(__dirname, '..', 'assets', 'fonts', f.file))),
+        ]),
+      ),
+    };
+  }
+
+  it("passes the app's faces, whose files carry the names the app asks for", () => {
+    expect(checkFonts(nativeFaces, projects())).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a family Android does not register',
+      (p: FontProjects) =>
+        (p.android.mainApplication = p.android.mainApplication.replace(/.*"Arimo-Bold".*/, '')),
+      'Android does not register Arimo-Bold',
+    ],
+    [
+      'a file Android lacks',
+      (p: FontProjects) =>
+        (p.android.resources = p.android.resources.filter((f) => f !== 'gotham_light.ttf')),
+      'Android lacks gotham_light.ttf',
+    ],
+    [
+      'a file iOS does not list',
+      (p: FontProjects) => (p.ios.appFonts = (p.ios.appFonts as string[]).slice(1)),
+      'iOS UIAppFonts lacks Gotham-Light.ttf',
+    ],
+    [
+      'a file iOS does not copy',
+      (p: FontProjects) =>
+        (p.ios.pbxproj = p.ios.pbxproj.replace('Arial-Bold.ttf in Resources', '')),
+      'iOS does not copy Arial-Bold.ttf into the app',
+    ],
+  ])('reports %s', (_case, spoil, problem) => {
+    const spoilt = projects();
+    spoil(spoilt);
+    expect(checkFonts(nativeFaces, spoilt)).toEqual([problem]);
+  });
+
+  it('reports a face asked for by a name its file does not carry', () => {
+    const asGotham = nativeFaces.map((f) =>
+      f.file === 'Gotham-Regular.ttf' ? { ...f, name: 'Gotham' } : f,
+    );
+    expect(checkFonts(asGotham, projects())).toContain(
+      'Gotham-Regular.ttf is registered on iOS as Montserrat-Regular, not Gotham',
+    );
+  });
+});
+
+describe('checkPrivacyManifest', () => {
+  const app = (appJson.expo.ios as { privacyManifests: Record<string, unknown> }).privacyManifests;
+  const library = (category: string, reasons: string[]) => ({
+    NSPrivacyAccessedAPITypes: [
+      { NSPrivacyAccessedAPIType: category, NSPrivacyAccessedAPITypeReasons: reasons },
+    ],
+  });
+  const fileTimestamp = 'NSPrivacyAccessedAPICategoryFileTimestamp';
+
+  it("passes app.json's manifest against the libraries' own", () => {
+    expect(checkPrivacyManifest(app, { storage: library(fileTimestamp, ['C617.1']) })).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a library's category the app leaves out",
+      app,
+      { keyboard: library('NSPrivacyAccessedAPICategoryActiveKeyboards', ['3EC4.1']) },
+      'NSPrivacyAccessedAPICategoryActiveKeyboards 3EC4.1 (used by keyboard) not declared',
+    ],
+    [
+      "a library's reason the app leaves out",
+      app,
+      { files: library(fileTimestamp, ['DDA9.1']) },
+      `${fileTimestamp} DDA9.1 (used by files) not declared`,
+    ],
+    ['tracking', { ...app, NSPrivacyTracking: true }, {}, 'tracking not declared false'],
+    [
+      'data the app does not send',
+      {
+        ...app,
+        NSPrivacyCollectedDataTypes: [
+          ...(app.NSPrivacyCollectedDataTypes as object[]),
+          {
+            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePreciseLocation',
+            NSPrivacyCollectedDataTypeLinked: false,
+            NSPrivacyCollectedDataTypeTracking: false,
+          },
+        ],
+      },
+      {},
+      'collected data NSPrivacyCollectedDataTypePreciseLocation declared, which the app does not send',
+    ],
+    [
+      'crash reports left out',
+      {
+        ...app,
+        NSPrivacyCollectedDataTypes: (app.NSPrivacyCollectedDataTypes as object[]).slice(0, 1),
+      },
+      {},
+      'collected data NSPrivacyCollectedDataTypeCrashData not declared',
+    ],
+  ])('reports %s', (_case, manifest, libraries, problem) => {
+    expect(checkPrivacyManifest(manifest, libraries)).toEqual([problem]);
+  });
+
+  it('reports a project without one', () => {
+    expect(checkPrivacyManifest(undefined, {})).toEqual(['no PrivacyInfo.xcprivacy in the app']);
+  });
+});
+
+describe('checkAndroidWindow', () => {
+  const theme = (
+    items = '',
+  ) => `<resources><style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">
+    <item name="android:statusBarColor">@android:color/transparent</item>
+    <item name="android:navigationBarColor">@android:color/transparent</item>${items}</style></resources>`;
+  async function project(application: string, styles = theme()) {
+    const parse = async (text: string) => (await XML.parseXMLAsync(text)) as never;
+    return { manifest: await parse(manifest({ application })), styles: await parse(styles) };
+  }
+  const back = 'android:enableOnBackInvokedCallback="true"';
+
+  it('passes an edge-to-edge project that declares predictive back', async () => {
+    expect(checkAndroidWindow(await project(back), 'edgeToEdgeEnabled=true\n')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'predictive back left off',
+      'android:enableOnBackInvokedCallback="false"',
+      theme(),
+      'edgeToEdgeEnabled=true',
+      'predictive back not declared',
+    ],
+    ['edge-to-edge left off', back, theme(), 'edgeToEdgeEnabled=false', 'edge-to-edge not enabled'],
+    [
+      'a theme that opts out',
+      back,
+      theme('<item name="android:windowOptOutEdgeToEdgeEnforcement">true</item>'),
+      'edgeToEdgeEnabled=true',
+      'the theme opts out of edge-to-edge',
+    ],
+  ])('reports %s', async (_case, application, styles, gradle, problem) => {
+    expect(checkAndroidWindow(await project(application, styles), gradle)).toEqual([problem]);
+  });
+});
+
+describe('checkEas', () => {
+  it("passes the repository's eas.json", () => {
+    expect(checkEas(eas)).toEqual([]);
+  });
+
+  const profile = (name: string, change: Record<string, unknown>) => ({
+    ...eas,
+    build: { ...eas.build, [name]: { ...eas.build[name as keyof typeof eas.build], ...change } },
+  });
+  it.each([
+    [
+      'a development build of the release flavour',
+      profile('development', { env: {} }),
+      'the development profile does not build the development flavour',
+    ],
+    [
+      'a development build for the stores',
+      profile('development', { distribution: 'store' }),
+      'the development profile is not for internal distribution',
+    ],
+    [
+      'a release build of the development flavour',
+      profile('release', { env: { EXPO_PUBLIC_FLAVOR: 'development' } }),
+      'the release profile sets the flavour variable',
+    ],
+    [
+      'a release build not for the stores',
+      profile('release', { distribution: 'internal' }),
+      'the release profile is not for the stores',
+    ],
+    [
+      'a build number that stays',
+      profile('release', { autoIncrement: false }),
+      'release does not raise the build number',
+    ],
+    [
+      'build numbers kept in the repository',
+      { ...eas, cli: { appVersionSource: 'local' } },
+      'build numbers are not kept by the service',
+    ],
+  ])('reports %s', (_case, config, problem) => {
+    expect(checkEas(config)).toEqual([problem]);
   });
 });

@@ -258,3 +258,223 @@ export function checkBundle(bundle: Buffer, flavour: Flavour): string[] {
   }
   return problems;
 }
+
+/** The PostScript name in a TrueType file's name table (name 6), which iOS registers it under. */
+export function postScriptName(font: Buffer): string | undefined {
+  const tables = font.readUInt16BE(4);
+  for (let i = 0; i < tables; i++) {
+    const record = 12 + 16 * i;
+    if (font.toString('latin1', record, record + 4) !== 'name') continue;
+    const table = font.readUInt32BE(record + 8);
+    const count = font.readUInt16BE(table + 2);
+    const strings = table + font.readUInt16BE(table + 4);
+    for (let j = 0; j < count; j++) {
+      const entry = table + 6 + 12 * j;
+      if (font.readUInt16BE(entry + 6) !== 6) continue;
+      const platform = font.readUInt16BE(entry);
+      const start = strings + font.readUInt16BE(entry + 10);
+      const bytes = font.subarray(start, start + font.readUInt16BE(entry + 8));
+      // Windows names are UTF-16 big-endian; Macintosh ones one byte a character.
+      return platform === 3
+        ? Buffer.from(bytes).swap16().toString('utf16le')
+        : bytes.toString('latin1');
+    }
+  }
+  return undefined;
+}
+
+/** A face the app asks for by name, with the file that holds it. */
+export interface NativeFace {
+  file: string;
+  name: string;
+  weight: number;
+}
+
+export interface FontProjects {
+  android: {
+    /** The files in app/src/main/res/font. */
+    resources: string[];
+    /** MainApplication.kt, which registers each family with React Native's font manager. */
+    mainApplication: string;
+  };
+  ios: {
+    /** Info.plist's UIAppFonts. */
+    appFonts: unknown;
+    /** The Xcode project, whose resources must carry each file into the app. */
+    pbxproj: string;
+  };
+  /** The PostScript name of each of the app's font files. */
+  postScriptNames: Record<string, string | undefined>;
+}
+
+/** The resource name the font plugin gives a file or family on Android ("Arimo-SemiBold": arimo_semi_bold). */
+function androidResourceName(name: string): string {
+  return name
+    .replace(/\.[a-z]+$/, '')
+    .replace(/([a-z])([A-Z])/g, '$1_$2')
+    .replace(/([A-Z])([A-Z][a-z])/g, '$1_$2')
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '_')
+    .replace(/_+/g, '_');
+}
+
+/** Every face the app asks for is in both generated projects, under the name it asks for. */
+export function checkFonts(faces: readonly NativeFace[], projects: FontProjects): string[] {
+  const problems: string[] = [];
+  const appFonts = Array.isArray(projects.ios.appFonts) ? projects.ios.appFonts : [];
+  for (const face of faces) {
+    const psName = projects.postScriptNames[face.file];
+    if (psName !== face.name) {
+      problems.push(`${face.file} is registered on iOS as ${psName}, not ${face.name}`);
+    }
+    // The names the font plugin gives Android's resources.
+    const file = `${androidResourceName(face.file)}.ttf`;
+    const family = `xml_${androidResourceName(face.name)}`;
+    if (!projects.android.resources.includes(file)) problems.push(`Android lacks ${file}`);
+    if (!projects.android.resources.includes(`${family}.xml`)) {
+      problems.push(`Android lacks the family ${family}.xml`);
+    }
+    const call = `addCustomFont(this, ${JSON.stringify(face.name)}, R.font.${family})`;
+    if (!projects.android.mainApplication.includes(call)) {
+      problems.push(`Android does not register ${face.name}`);
+    }
+    if (!appFonts.includes(face.file)) problems.push(`iOS UIAppFonts lacks ${face.file}`);
+    if (!projects.ios.pbxproj.includes(`/* ${face.file} in Resources */`)) {
+      problems.push(`iOS does not copy ${face.file} into the app`);
+    }
+  }
+  return problems;
+}
+
+/** A privacy manifest's required-reason APIs: each category with its reasons. */
+type AccessedApis = Record<string, string[]>;
+
+export function accessedApis(manifest: Record<string, unknown>): AccessedApis {
+  const types = (manifest.NSPrivacyAccessedAPITypes ?? []) as {
+    NSPrivacyAccessedAPIType?: string;
+    NSPrivacyAccessedAPITypeReasons?: string[];
+  }[];
+  const apis: AccessedApis = {};
+  for (const type of types) {
+    const category = type.NSPrivacyAccessedAPIType ?? '';
+    apis[category] = [...(apis[category] ?? []), ...(type.NSPrivacyAccessedAPITypeReasons ?? [])];
+  }
+  return apis;
+}
+
+/**
+ * What the app sends anywhere: the member's identity to the document service (its token, with
+ * every call) and crash reports, without the member's values, to the crash reporter. Nothing is
+ * used for tracking.
+ */
+export const collectedData: Record<string, { linked: boolean }> = {
+  NSPrivacyCollectedDataTypeUserID: { linked: true },
+  NSPrivacyCollectedDataTypeCrashData: { linked: false },
+};
+
+/**
+ * The app's privacy manifest declares every required-reason API category and reason that the
+ * libraries it links declare in theirs, the data it collects (no more, no less) and no tracking.
+ */
+export function checkPrivacyManifest(
+  manifest: Record<string, unknown> | undefined,
+  libraries: Record<string, Record<string, unknown>>,
+): string[] {
+  if (!manifest) return ['no PrivacyInfo.xcprivacy in the app'];
+  const problems: string[] = [];
+  const declared = accessedApis(manifest);
+  for (const [library, theirs] of Object.entries(libraries)) {
+    for (const [category, reasons] of Object.entries(accessedApis(theirs))) {
+      for (const reason of reasons) {
+        if (!declared[category]?.includes(reason)) {
+          problems.push(`${category} ${reason} (used by ${library}) not declared`);
+        }
+      }
+    }
+  }
+  if (manifest.NSPrivacyTracking !== false) problems.push('tracking not declared false');
+  const tracking = manifest.NSPrivacyTrackingDomains as unknown[] | undefined;
+  if (tracking?.length) problems.push(`tracking domains: ${tracking.join(', ')}`);
+  const collected = (manifest.NSPrivacyCollectedDataTypes ?? []) as Record<string, unknown>[];
+  const names = collected.map((c) => String(c.NSPrivacyCollectedDataType));
+  for (const name of Object.keys(collectedData)) {
+    if (!names.includes(name)) problems.push(`collected data ${name} not declared`);
+  }
+  for (const entry of collected) {
+    const name = String(entry.NSPrivacyCollectedDataType);
+    const expected = collectedData[name];
+    if (!expected) {
+      problems.push(`collected data ${name} declared, which the app does not send`);
+      continue;
+    }
+    if (entry.NSPrivacyCollectedDataTypeTracking !== false)
+      problems.push(`${name} used for tracking`);
+    if (entry.NSPrivacyCollectedDataTypeLinked !== expected.linked) {
+      problems.push(`${name} ${expected.linked ? 'is' : 'is not'} linked to the member`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * Android 15 and later draw every app edge to edge (with no way out when it targets API 36):
+ * the project says so itself, draws its bars see-through, and does not ask for the old layout.
+ * Predictive back is declared; the app's own back handlers (dialogs first) still see the gesture.
+ */
+export function checkAndroidWindow(
+  project: Pick<AndroidProject, 'manifest' | 'styles'>,
+  gradleProperties: string,
+): string[] {
+  const problems: string[] = [];
+  if (!/^edgeToEdgeEnabled=true$/m.test(gradleProperties))
+    problems.push('edge-to-edge not enabled');
+  const theme = children(project.styles.resources, 'style').find(
+    (s) => attr(s, 'name') === 'AppTheme',
+  );
+  const item = (name: string) => children(theme, 'item').find((i) => attr(i, 'name') === name)?._;
+  if (item('android:windowOptOutEdgeToEdgeEnforcement') === 'true') {
+    problems.push('the theme opts out of edge-to-edge');
+  }
+  for (const bar of ['android:statusBarColor', 'android:navigationBarColor']) {
+    if (item(bar) !== '@android:color/transparent') problems.push(`${bar} is not see-through`);
+  }
+  const application = children(project.manifest.manifest, 'application')[0];
+  if (attr(application, 'android:enableOnBackInvokedCallback') !== 'true') {
+    problems.push('predictive back not declared');
+  }
+  return problems;
+}
+
+/**
+ * The build service's profiles: the development flavour for testers (its variable set for
+ * prebuild and bundling alike, internal distribution), the release for the stores, and build
+ * numbers kept by the service and raised with every build.
+ */
+export function checkEas(eas: Record<string, unknown>): string[] {
+  const problems: string[] = [];
+  const cli = (eas.cli ?? {}) as Record<string, unknown>;
+  if (cli.appVersionSource !== 'remote') problems.push('build numbers are not kept by the service');
+  const build = (eas.build ?? {}) as Record<string, Record<string, unknown> | undefined>;
+  const development = build.development;
+  const release = build.release;
+  if (!development) problems.push('no development profile');
+  if (!release) problems.push('no release profile');
+  const env = (profile: Record<string, unknown> | undefined) =>
+    (profile?.env ?? {}) as Record<string, string>;
+  if (development && env(development).EXPO_PUBLIC_FLAVOR !== 'development') {
+    problems.push('the development profile does not build the development flavour');
+  }
+  if (development && development.distribution !== 'internal') {
+    problems.push('the development profile is not for internal distribution');
+  }
+  if (release && 'EXPO_PUBLIC_FLAVOR' in env(release)) {
+    problems.push('the release profile sets the flavour variable');
+  }
+  if (release && release.distribution !== 'store')
+    problems.push('the release profile is not for the stores');
+  for (const [name, profile] of Object.entries(build)) {
+    if (profile && profile.autoIncrement !== true)
+      problems.push(`${name} does not raise the build number`);
+  }
+  return problems;
+}
