@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { AppConfig } from '../app_config';
+import { AppConfig, Flavor } from '../app_config';
 import { HttpHelper } from '../helper/http_helper';
 import { recentReports } from '../platform/crash_log';
 import { SessionProvider } from '../provider/session.provider';
@@ -101,6 +101,7 @@ let clearAll: jest.SpyInstance;
 
 beforeEach(() => {
   provider.keysUp = true;
+  provider.keySetUp = true;
   forgetKeys();
   SecureStore.__entries.clear();
   SecureStore.setItemAsync.mockClear();
@@ -118,6 +119,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
+  AppConfig.appFlavor = undefined;
 });
 
 describe('LoginPage: the first URL', () => {
@@ -180,6 +182,8 @@ describe('LoginPage: the first URL', () => {
 
 describe('LoginPage: navigation requests', () => {
   it('allows and logs the provider pages, without the ID token of an end-session hint', () => {
+    // The development build's log: the whole address but the tokens.
+    AppConfig.appFlavor = Flavor.DELEVOPMENT;
     renderAuthStack('Login');
     expect(navigate(`${auth()}/interaction/xyz`)).toBe('navigate');
     expect(
@@ -192,6 +196,25 @@ describe('LoginPage: navigation requests', () => {
     expect(logged.some((l) => l.includes('/interaction/xyz'))).toBe(true);
     expect(logged.some((l) => l.includes('id_token_hint=[removido]'))).toBe(true);
     expect(logged.join('\n')).not.toContain('eyJ.secret.sig');
+  });
+
+  it.each([
+    ['the release build', Flavor.RELEASE, false],
+    ['the development build', Flavor.DELEVOPMENT, true],
+  ])('in %s logs the sign-in’s state and nonce: %p', (_c, flavor, shown) => {
+    AppConfig.appFlavor = flavor;
+    renderAuthStack('Login');
+    const { state, nonce } = sent();
+    // The web view reports its own first address, then the provider's pages that carry both on.
+    expect(navigate(webView().initialUrl)).toBe('navigate');
+    expect(
+      navigate(`${auth()}/interaction/xyz?returnUrl=%3Fstate%3D${state}%26nonce%3D${nonce}`),
+    ).toBe('navigate');
+    const lines = logged.join('\n');
+    expect(lines).toContain('/connect/authorize');
+    expect(lines).toContain('/interaction/xyz');
+    expect(lines.includes(state)).toBe(shown);
+    expect(lines.includes(nonce)).toBe(shown);
   });
 
   it('stores the ID token, then the access token, starts the cache clear and shows home', async () => {
@@ -304,25 +327,31 @@ describe('LoginPage: navigation requests', () => {
     },
   );
 
-  it('does not sign in while the keys cannot be fetched, and does once they can', async () => {
-    provider.keysUp = false;
-    renderAuthStack('Login');
-    const { state, nonce } = sent();
-    const url = callback({ access_token: 'at', id_token: idToken('at', { nonce }), state });
-    const reports = recentReports().length;
-    navigate(url);
-    await rejected(reports);
-    expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
-    expect(stackNames()).toEqual(['Login']);
-    expect(recentReports().at(-1)?.message).toBe(
-      'ProviderKeysUnavailable: identity provider discovery unavailable',
-    );
+  it.each([
+    ['the provider', 'keysUp', 'discovery'],
+    ['the key set alone', 'keySetUp', 'keys'],
+  ] as const)(
+    'does not sign in while %s cannot be reached, and does on the next try once it can',
+    async (_c, part, what) => {
+      provider[part] = false;
+      renderAuthStack('Login');
+      const { state, nonce } = sent();
+      const url = callback({ access_token: 'at', id_token: idToken('at', { nonce }), state });
+      const reports = recentReports().length;
+      navigate(url);
+      await rejected(reports);
+      expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
+      expect(stackNames()).toEqual(['Login']);
+      expect(recentReports().at(-1)?.message).toBe(
+        `ProviderKeysUnavailable: identity provider ${what} unavailable`,
+      );
 
-    provider.keysUp = true;
-    navigate(url);
-    await waitFor(() => expect(stackNames()).toEqual(['Home']));
-    expect(SecureStore.__entries.get('authentication_token')).toBe('at');
-  });
+      provider[part] = true;
+      navigate(url);
+      await waitFor(() => expect(stackNames()).toEqual(['Home']));
+      expect(SecureStore.__entries.get('authentication_token')).toBe('at');
+    },
+  );
 
   it.each([
     ['a provider page', () => `${auth()}/connect/page?access_token=abc`, 'Login'],

@@ -85,7 +85,7 @@ class _LoginPageState extends ScreenState<LoginView> {
   }
 
   readonly _handleNavigation = ({ url, isMainFrame }: NavigationRequest): NavigationDecision => {
-    const shown = loggableUrl(url);
+    const shown = loggableUrl(url, AppConfig.appFlavor);
     if (shown !== undefined)
       console.debug(`[login] navegação ${shown} (mainFrame: ${isMainFrame})`);
     const verdict = judgeNavigation(

@@ -79,6 +79,8 @@ export interface TestProvider {
   signer: TestSigner;
   /** False: every request gets 503, as when the provider cannot be reached. */
   keysUp: boolean;
+  /** False: the key set alone gets 503, discovery still answering. */
+  keySetUp: boolean;
   /** An ID token for this access token and nonce, valid now, with these claims changed. */
   idToken(accessToken: string, nonce: string, claims?: Record<string, unknown>): string;
   close(): Promise<void>;
@@ -90,6 +92,7 @@ export async function startTestProvider(): Promise<TestProvider> {
     origin: server.origin,
     signer: makeSigner('key-1'),
     keysUp: true,
+    keySetUp: true,
     idToken: (accessToken, nonce, claims = {}) => {
       const now = Math.floor(Date.now() / 1000);
       return provider.signer.sign({
@@ -107,8 +110,10 @@ export async function startTestProvider(): Promise<TestProvider> {
         jwks_uri: `${server.origin}/jwks`,
         id_token_signing_alg_values_supported: ['RS256'],
       });
-    else if (req.url === '/jwks') sendJson(res, 200, { keys: [provider.signer.published] });
-    else sendJson(res, 404, {});
+    else if (req.url === '/jwks') {
+      if (provider.keySetUp) sendJson(res, 200, { keys: [provider.signer.published] });
+      else sendJson(res, 503, {});
+    } else sendJson(res, 404, {});
   };
   return provider;
 }

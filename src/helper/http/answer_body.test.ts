@@ -1,5 +1,9 @@
 import { gzipSync } from 'node:zlib';
 
+import { CrashReporter, stackOf } from '../../platform/crash_reporter';
+import { recentReports } from '../../platform/crash_log';
+import { encodeCode39 } from '../../screen/widget/cartao/code39';
+import { documentoJson } from '../../testing/documento_json';
 import { loadIsolatedApp } from '../../testing/isolated_app';
 import { failure, startTestServer, type TestServer } from '../../testing/local_server';
 import { decodeAnswerBody, isJsonMediaType, parseJson, UnusableBody } from './answer_body';
@@ -89,6 +93,140 @@ describe('parseJson', () => {
   });
 });
 
+/**
+ * The work of one decoding, in characters looked at: each charCodeAt is one, each indexOf the
+ * characters it passes over, and any pattern run over a text of more than 64 characters the
+ * square of its length (a backtracking engine may try it again from every place).
+ */
+function workOf(decode: () => unknown): number {
+  let work = 0;
+  const strings = String.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const patterns = RegExp.prototype as unknown as Record<
+    string | symbol,
+    (...args: unknown[]) => unknown
+  >;
+  const saved: [Record<string | symbol, unknown>, string | symbol, unknown][] = [];
+  const wrap = <T extends Record<string | symbol, unknown>>(
+    target: T,
+    name: string | symbol,
+    cost: (self: unknown, args: unknown[], result: unknown) => number,
+  ) => {
+    const original = target[name] as (...args: unknown[]) => unknown;
+    saved.push([target, name, original]);
+    Object.defineProperty(target, name, {
+      configurable: true,
+      writable: true,
+      value: function (this: unknown, ...args: unknown[]) {
+        const result = original.apply(this, args);
+        work += cost(this, args, result);
+        return result;
+      },
+    });
+  };
+  const squared = (text: unknown) => {
+    const length = typeof text === 'string' ? text.length : 0;
+    return length > 64 ? length * length : length;
+  };
+  wrap(strings, 'charCodeAt', () => 1);
+  wrap(strings, 'indexOf', (self, [, from], found) => {
+    const end = (found as number) < 0 ? (self as string).length : (found as number) + 1;
+    return end - Number(from ?? 0);
+  });
+  for (const name of [
+    'lastIndexOf',
+    'includes',
+    'search',
+    'match',
+    'matchAll',
+    'replace',
+    'replaceAll',
+    'split',
+  ])
+    wrap(strings, name, (self) => (self as string).length);
+  for (const name of [
+    'exec',
+    'test',
+    Symbol.replace,
+    Symbol.match,
+    Symbol.matchAll,
+    Symbol.split,
+    Symbol.search,
+  ])
+    wrap(patterns, name, (_self, [text]) => squared(text));
+  try {
+    decode();
+  } catch {
+    // Refused or decoded, the work is what counts here.
+  } finally {
+    for (const [target, name, original] of saved.reverse())
+      Object.defineProperty(target, name, { configurable: true, writable: true, value: original });
+  }
+  return work;
+}
+
+const kb = 1024;
+const mb = 1024 * kb;
+/** A text of `size` characters: `open`, then `unit` repeated, then `close`. */
+const sized = (size: number, open: string, unit: string, close = '') =>
+  open + unit.repeat(Math.floor((size - open.length - close.length) / unit.length)) + close;
+
+describe('the checks before JSON.parse', () => {
+  const large = { maxBytes: 21 * mb, maxDepth: 64 };
+  const hostile: [string, string, 'refused' | 'read'][] = [
+    ...[16 * kb, 128 * kb, mb].map((size): [string, string, 'refused'] => [
+      `${size / kb} KB of escaped quotes in a text that never closes`,
+      sized(size, '"', '\\"'),
+      'refused',
+    ]),
+    ['1 MB of backslashes after a quote', sized(mb, '"', '\\'), 'refused'],
+    ['256 KB of escapes in a list that never closes', sized(256 * kb, '["', '\\"', '"'), 'refused'],
+    ['256 KB of escaped quotes in a closed text', sized(256 * kb, '["', '\\"', '"]'), 'read'],
+    ['256 KB of quotes, each opening a text', sized(256 * kb, '[', '"', ''), 'refused'],
+    ['1 MB of opening brackets', sized(mb, '', '['), 'refused'],
+    ['1 MB of brackets opened inside objects', sized(mb, '', '{"a":['), 'refused'],
+    ['a number of 256 KB of digits', sized(256 * kb, '[', '7', ']'), 'read'],
+    ['256 KB of minus signs', sized(256 * kb, '[', '-', ']'), 'refused'],
+    ['256 KB of exponents', sized(256 * kb, '[1', 'e', ']'), 'refused'],
+    ['256 KB of small numbers', sized(256 * kb, '[', '1.5,', '2]'), 'read'],
+  ];
+
+  it.each(hostile.map(([name, text, outcome]) => ({ name, text, outcome })))(
+    '$name: $outcome, looking at each character a few times at most',
+    ({ text, outcome }) => {
+      const body = Buffer.from(text);
+      const decode = () => decodeAnswerBody(body, 'application/json', large);
+      if (outcome === 'refused') expect(decode).toThrow(UnusableBody);
+      else expect(decode).not.toThrow();
+      expect(workOf(decode)).toBeLessThanOrEqual(3 * text.length + 10_000);
+    },
+  );
+
+  it('reads a long number as one that cannot be held, without reading it as a number', () => {
+    const digits = '7'.repeat(mb);
+    expect(decodeAnswerBody(Buffer.from(`[${digits}]`), 'application/json', large)).toEqual([
+      { inexactNumber: digits },
+    ]);
+  });
+
+  it.each([
+    ['texts of many escapes', `["${'\\u002B\\/x\\\\'.repeat(1000)}","\\"\\\\"]`],
+    ['keys and texts around numbers', '{"a":[1,-2,3.5,"4",{"b":"]"}],"c\\"":{"d":[]}}'],
+    ['literals and space', ' [ true , false , null , 0 , -0 , 1e-3 ] '],
+  ])('reads %s as JSON.parse does', (_c, text) => {
+    expect(decodeAnswerBody(Buffer.from(text), 'application/json', large)).toEqual(
+      JSON.parse(text),
+    );
+  });
+
+  it.each([
+    ['a leading zero', '[0123456789012345678901]'],
+    ['a bare minus', '[-]'],
+    ['a number with two points', '[1.2.3]'],
+  ])('leaves %s for JSON.parse to refuse, never marking it', (_c, text) => {
+    expect(() => parseJson(text, 8)).toThrow(UnusableBody);
+  });
+});
+
 describe('the client’s answers', () => {
   let server: TestServer;
   let app: ReturnType<typeof loadIsolatedApp>;
@@ -100,9 +238,9 @@ describe('the client’s answers', () => {
   });
   afterAll(() => server.close());
 
-  const answer = (headers: Record<string, string>, body: Buffer) => {
+  const answer = (headers: Record<string, string>, body: Buffer, status = 200) => {
     server.handle = (_req, res) => {
-      res.writeHead(200, { ...headers, 'Content-Length': body.length });
+      res.writeHead(status, { ...headers, 'Content-Length': body.length });
       res.end(body);
     };
   };
@@ -134,11 +272,109 @@ describe('the client’s answers', () => {
   });
 
   it.each([
+    'application/json; charset="UTF-8"',
+    'application/json ; charset = "UTF-8"',
+    'application/problem+json;charset="utf-8"',
+    'Application/JSON; Charset=UTF-8',
+  ])('reads an answer typed %s as UTF-8', async (type) => {
+    answer({ 'Content-Type': type }, bytes('["José Conceição"]'));
+    const response = await app.HttpHelper.getClient().get('/api/Documento');
+    expect(response.data).toEqual(['José Conceição']);
+  });
+
+  it.each([
+    ['a list', 200, 'other'],
+    ['an error answer', 500, 'badResponse'],
+  ])('fails %s of 20 MB of escapes in a text that never closes', async (_c, status, kind) => {
+    answer({ 'Content-Type': 'application/json' }, bytes(sized(20 * mb - 16, '["', '\\"')), status);
+    const error = await failure(app.HttpHelper.getClient().get('/api/Documento'));
+    expect(error).toMatchObject({ kind, response: { status } });
+    if (kind === 'badResponse') expect(error).toMatchObject({ response: { data: undefined } });
+    else expect(String((error as Error).message)).toContain('never closes');
+  });
+
+  it.each([
     ['JSON in Latin-1', { 'Content-Type': 'application/json' }, bytes('["José"]', 'latin1')],
     ['JSON in UTF-16', { 'Content-Type': 'application/json; charset=utf-16' }, bytes('[]')],
   ])('fails %s as the service’s answer, with the answer attached', async (_c, headers, body) => {
     answer(headers, body);
     const error = await failure(app.HttpHelper.getClient().get('/api/Documento'));
     expect(error).toMatchObject({ kind: 'other', response: { status: 200 } });
+  });
+
+  // The member's data in the answers below; none of it may reach a report.
+  const cpf = '777.888.999-66';
+  const name = 'Ana Beatriz Lima Conceição';
+  const fragments = ['777', '888', '999', 'Ana', 'Beatriz', 'Lima', 'Conce', 'ção'];
+  const record = JSON.stringify(documentoJson({ cpf, nomeAdvo: name }));
+
+  /** Every line the reporter writes and keeps for one error. */
+  function reported(error: unknown): string {
+    const lines: string[] = [];
+    const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+    try {
+      CrashReporter.recordError(error, stackOf(error));
+    } finally {
+      spy.mockRestore();
+    }
+    return [...lines, JSON.stringify(recentReports().at(-1))].join('\n');
+  }
+
+  const text = (t: string) => Buffer.from(t);
+
+  describe('a crash report of a failed answer', () => {
+    it.each([
+      [
+        'a list that is not JSON',
+        200,
+        text(`[${record.replace(`"${cpf}"`, `N"${cpf}"`)}]`),
+        'not JSON',
+      ],
+      [
+        'a text that never closes',
+        200,
+        text(`[${record.slice(0, record.indexOf(cpf) + 7)}`),
+        'never closes',
+      ],
+      [
+        'a list nested too deep',
+        200,
+        text(`[${record.slice(0, -1)},"x":${'['.repeat(70)}`),
+        'nested deeper',
+      ],
+      ['a list not in UTF-8', 200, Buffer.from(`[${record}]`, 'latin1'), 'not UTF-8'],
+      ['an error answer that is not JSON', 500, text(`{"message":"${name}`), 'status 500'],
+    ])('for %s says what and where, not the record', async (_case, status, body, what) => {
+      answer({ 'Content-Type': 'application/json; charset=utf-8' }, body, status);
+      const error = await failure(app.HttpHelper.getClient().get('/api/Documento'));
+      const lines = reported(error);
+      expect(lines).toContain(what);
+      for (const fragment of fragments) expect(lines).not.toContain(fragment);
+    });
+
+    it('for a record of the wrong shape names the field, not its value', async () => {
+      answer(
+        { 'Content-Type': 'application/json' },
+        text(JSON.stringify([documentoJson({ cpf: 77788899966, nomeAdvo: name })])),
+      );
+      const error = await failure(app.DocumentoProvider.getAll());
+      const lines = reported(error);
+      expect(lines).toContain('"cpf"');
+      for (const fragment of fragments) expect(lines).not.toContain(fragment);
+    });
+
+    it('for a security number the barcode cannot show says where, not which character', () => {
+      let error: unknown;
+      try {
+        encodeCode39('K7Qç9');
+      } catch (e) {
+        error = e;
+      }
+      const lines = reported(error);
+      expect(lines).toContain('at 3 of 5');
+      expect(lines).not.toContain('ç');
+    });
   });
 });

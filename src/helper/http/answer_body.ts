@@ -106,45 +106,152 @@ export function decodeAnswerBody(
   return parseJson(text, limits.maxDepth);
 }
 
-// One pass over the text finds every string (skipped whole), number and bracket; JSON.parse then
-// checks the grammar. Strings are matched by the unrolled form, which holds up on megabytes of
-// Base64 without backtracking.
-const lexeme = /"[^"\\]*(?:\\[\s\S][^"\\]*)*"|-?\d+(\.\d+)?([eE][+-]?\d+)?|[[{]|[\]}]/g;
+// The checks before JSON.parse look at each character of the text once and never go back over
+// it: a text that never closes, a run of escapes or a number of a million digits costs no more
+// than its length. Texts are skipped whole with indexOf (only an unescaped quote ends one), so
+// megabytes of Base64 cost a handful of calls.
+
+/** Numbers written longer than this are taken as ones a JavaScript number would change. */
+const longestExactNumber = 40;
+
+const quote = 0x22;
+const backslash = 0x5c;
+
+/** Where a text that opens at `open` ends (just past its closing quote). */
+function afterText(text: string, open: number): number {
+  let from = open + 1;
+  for (;;) {
+    const close = text.indexOf('"', from);
+    if (close < 0)
+      throw new UnusableBody(`not JSON: the text opened at character ${open} never closes`);
+    // The quote ends the text unless an odd number of backslashes stands before it. Each run of
+    // backslashes is counted once: it ends at this quote.
+    let before = close - 1;
+    while (before > open && text.charCodeAt(before) === backslash) before -= 1;
+    if ((close - 1 - before) % 2 === 0) return close + 1;
+    from = close + 1;
+  }
+}
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+function isNumberCharacter(c: number): boolean {
+  // Digits, "+", "-", "." and "e" or "E".
+  return isDigit(c) || c === 0x2b || c === 0x2d || c === 0x2e || c === 0x65 || c === 0x45;
+}
+
+/** The first place from `at` that is not a digit. */
+function digitsEnd(text: string, at: number, stop: number): number {
+  while (at < stop && isDigit(text.charCodeAt(at))) at += 1;
+  return at;
+}
+
+/** The shape of a number as JSON writes it: none, an integer, or one with a fraction or exponent. */
+function numberShape(text: string, start: number, stop: number): 'none' | 'integer' | 'decimal' {
+  const whole = text.charCodeAt(start) === 0x2d ? start + 1 : start;
+  let at = digitsEnd(text, whole, stop);
+  if (at === whole || (at - whole > 1 && text.charCodeAt(whole) === 0x30)) return 'none';
+  let shape: 'integer' | 'decimal' = 'integer';
+  if (at < stop && text.charCodeAt(at) === 0x2e) {
+    const fraction = at + 1;
+    at = digitsEnd(text, fraction, stop);
+    if (at === fraction) return 'none';
+    shape = 'decimal';
+  }
+  if (at < stop && (text.charCodeAt(at) | 0x20) === 0x65) {
+    let exponent = at + 1;
+    const sign = text.charCodeAt(exponent);
+    if (exponent < stop && (sign === 0x2b || sign === 0x2d)) exponent += 1;
+    at = digitsEnd(text, exponent, stop);
+    if (at === exponent) return 'none';
+    shape = 'decimal';
+  }
+  return at === stop ? shape : 'none';
+}
+
+/** Whether a JSON number comes out of JSON.parse as written (see `parseJson`). */
+function isExact(text: string, start: number, stop: number, shape: 'integer' | 'decimal'): boolean {
+  if (stop - start > longestExactNumber) return false;
+  const value = Number(text.slice(start, stop));
+  return shape === 'integer' ? Number.isSafeInteger(value) : !Number.isInteger(value);
+}
+
+/**
+ * The places of the numbers a JavaScript number would change, start and end by turns; refuses
+ * text nested deeper than `maxDepth` as soon as it gets there.
+ */
+function inexactNumbers(text: string, maxDepth: number): number[] {
+  const found: number[] = [];
+  const end = text.length;
+  let depth = 0;
+  let at = 0;
+  while (at < end) {
+    const c = text.charCodeAt(at);
+    if (c === quote) {
+      at = afterText(text, at);
+    } else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > maxDepth) {
+        throw new UnusableBody(`nested deeper than ${maxDepth} at character ${at}`);
+      }
+      at += 1;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth -= 1;
+      at += 1;
+    } else if (c === 0x2d || isDigit(c)) {
+      const start = at;
+      at += 1;
+      while (at < end && isDigit(text.charCodeAt(at))) at += 1;
+      // The usual case, an integer of up to 15 digits, is exact as it stands.
+      const next = at < end ? text.charCodeAt(at) : 0;
+      if (at - start <= 15 && !isNumberCharacter(next) && (c !== 0x30 || at - start === 1)) {
+        continue;
+      }
+      while (at < end && isNumberCharacter(text.charCodeAt(at))) at += 1;
+      // What is not a JSON number is left for JSON.parse to refuse.
+      const shape = numberShape(text, start, at);
+      if (shape !== 'none' && !isExact(text, start, at, shape)) found.push(start, at);
+    } else {
+      at += 1;
+    }
+  }
+  return found;
+}
+
+/** The text with each of the numbers found replaced by the object that marks it. */
+function markInexact(text: string, places: number[]): string {
+  const parts: string[] = [];
+  let last = 0;
+  for (let i = 0; i < places.length; i += 2) {
+    parts.push(text.slice(last, places[i]), `{"${inexactNumberKey}":"`);
+    parts.push(text.slice(places[i], places[i + 1]), '"}');
+    last = places[i + 1];
+  }
+  parts.push(text.slice(last));
+  return parts.join('');
+}
+
+/**
+ * Where JSON.parse stopped, when the engine says so at the end of its message. The rest of the
+ * message quotes the text around the fault, which may be the member's data: it is never kept.
+ */
+function faultPosition(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  const position = / at position (\d+)(?: \(line \d+ column \d+\))?$/.exec(message);
+  return position ? ` at character ${position[1]}` : '';
+}
 
 /**
  * JSON.parse, refusing text nested deeper than `maxDepth`, and with each number that would not
- * come out as written (an integer beyond 2^53, or 1e-400, 1.0 or 1e21, which come out whole)
- * replaced by an object that no record reader accepts as a number.
+ * come out as written (an integer beyond 2^53, or 1e-400, 1.0 or 1e21, which come out whole, or
+ * one written with more than 40 characters) replaced by an object that no record reader accepts
+ * as a number. A refusal says what is wrong and where, never what the text holds.
  */
 export function parseJson(text: string, maxDepth: number): unknown {
-  let depth = 0;
-  let deepest = 0;
-  let inexact = false;
-  const checked = text.replace(lexeme, (found: string, fraction?: string, exponent?: string) => {
-    const first = found.charCodeAt(0);
-    if (first === 0x22) return found;
-    if (first === 0x5b || first === 0x7b) {
-      depth += 1;
-      if (depth > deepest) deepest = depth;
-      return found;
-    }
-    if (first === 0x5d || first === 0x7d) {
-      depth -= 1;
-      return found;
-    }
-    const value = Number(found);
-    const exact =
-      fraction === undefined && exponent === undefined
-        ? Number.isSafeInteger(value)
-        : !Number.isInteger(value);
-    if (exact) return found;
-    inexact = true;
-    return `{"${inexactNumberKey}":"${found}"}`;
-  });
-  if (deepest > maxDepth) throw new UnusableBody(`nested deeper than ${maxDepth}`);
+  const inexact = inexactNumbers(text, maxDepth);
   try {
-    return JSON.parse(inexact ? checked : text);
+    return JSON.parse(inexact.length > 0 ? markInexact(text, inexact) : text);
   } catch (e) {
-    throw new UnusableBody(`not JSON (${(e as Error).message})`);
+    throw new UnusableBody(`not JSON${faultPosition(e)}`);
   }
 }

@@ -2,7 +2,12 @@ import type http from 'node:http';
 
 import { makeSigner, type TestSigner } from '../../testing/id_tokens';
 import { sendJson, startTestServer, type TestServer } from '../../testing/local_server';
-import { keyRefetchIntervalMs, ProviderKeys, ProviderKeysUnavailable } from './provider_keys';
+import {
+  jsonGetter,
+  keyRefetchIntervalMs,
+  ProviderKeys,
+  ProviderKeysUnavailable,
+} from './provider_keys';
 
 let server: TestServer;
 let first: TestSigner;
@@ -91,6 +96,60 @@ describe('ProviderKeys', () => {
     now += keyRefetchIntervalMs;
     expect((await (await holder.forOneToken()).keyFor('key-2'))?.n).toBe(rotated.published.n);
     expect(jwksFetches()).toBe(3);
+  });
+
+  it.each(['answering', 'failing', 'timing out'] as const)(
+    'fetches the keys again at most once a minute while the key set is %s, keeping the keys it had',
+    async (mode) => {
+      let broken = false;
+      provider(() => [first.published]);
+      const serve = server.handle;
+      server.handle = (req, res, body) => {
+        if (req.url !== '/connect/jwks' || !broken || mode === 'answering') {
+          return serve(req, res, body);
+        }
+        // Timing out: the request is left without an answer.
+        if (mode === 'failing') sendJson(res, 503, {});
+      };
+      const holder = new ProviderKeys(server.origin, jsonGetter(200), () => now);
+      const jwksFetches = () => fetched().filter((u) => u === '/connect/jwks').length;
+      expect(await (await holder.forOneToken()).keyFor('key-1')).toBeDefined();
+      broken = true;
+
+      // 100 made-up key ids in 59 s.
+      for (let i = 0; i < 100; i++) {
+        expect(await (await holder.forOneToken()).keyFor(`made-up-${i}`)).toBeUndefined();
+        now += 590;
+      }
+      expect(jwksFetches()).toBe(2);
+      // The member's own tokens are still checked with the keys held, without a fetch.
+      expect((await (await holder.forOneToken()).keyFor('key-1'))?.n).toBe(first.published.n);
+      expect(jwksFetches()).toBe(2);
+
+      now += keyRefetchIntervalMs;
+      expect(await (await holder.forOneToken()).keyFor('made-up-again')).toBeUndefined();
+      expect(jwksFetches()).toBe(3);
+    },
+  );
+
+  it('signs the next token in when the key set failed once, discovery answering', async () => {
+    let failures = 1;
+    provider(() => [first.published]);
+    const serve = server.handle;
+    server.handle = (req, res, body) => {
+      if (req.url === '/connect/jwks' && failures > 0) {
+        failures -= 1;
+        sendJson(res, 503, {});
+      } else serve(req, res, body);
+    };
+    const holder = new ProviderKeys(server.origin, undefined, () => now);
+    await expect(holder.forOneToken()).rejects.toThrow('identity provider keys unavailable');
+    expect((await (await holder.forOneToken()).keyFor('key-1'))?.n).toBe(first.published.n);
+    expect(fetched()).toEqual([
+      '/.well-known/openid-configuration',
+      '/connect/jwks',
+      '/connect/jwks',
+    ]);
   });
 
   it.each([

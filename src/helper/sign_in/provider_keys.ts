@@ -24,14 +24,17 @@ export type JsonGetter = (url: string) => Promise<unknown>;
 
 const requestTimeoutMs = 30_000;
 
-async function getJson(url: string): Promise<unknown> {
-  const response = await axios.get<unknown>(url, {
-    timeout: requestTimeoutMs,
-    responseType: 'json',
-    headers: { Accept: 'application/json' },
-    validateStatus: (status) => status === 200,
-  });
-  return typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
+/** The provider's JSON documents, each fetch given up after `timeoutMs`. */
+export function jsonGetter(timeoutMs = requestTimeoutMs): JsonGetter {
+  return async (url) => {
+    const response = await axios.get<unknown>(url, {
+      timeout: timeoutMs,
+      responseType: 'json',
+      headers: { Accept: 'application/json' },
+      validateStatus: (status) => status === 200,
+    });
+    return typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
+  };
 }
 
 interface Discovery {
@@ -88,18 +91,22 @@ export const keyRefetchIntervalMs = 60_000;
 /**
  * The provider's discovery document and signing keys, kept in memory once fetched. A token that
  * names a key id we do not hold makes the keys be fetched again, once for that token and at most
- * once a minute for all tokens: the provider may have rotated them, but a stream of callbacks
- * naming made-up key ids must not become a stream of fetches. A failed fetch is not kept, so the
- * next sign-in tries again.
+ * once a minute for all tokens, whether the last fetch succeeded or failed: the provider may have
+ * rotated them, but a stream of callbacks naming made-up key ids must not become a stream of
+ * fetches, least of all while the provider is failing. A failed fetch changes nothing kept: the
+ * keys held stay, and until some are held the next sign-in tries again.
  */
 export class ProviderKeys {
   private discovery: Promise<Discovery> | undefined;
-  private keys: Promise<SigningKey[]> | undefined;
+  /** The keys of the last fetch that succeeded. */
+  private held: SigningKey[] | undefined;
+  /** The fetch under way, which every token that needs it waits on. */
+  private fetching: Promise<SigningKey[]> | undefined;
   private lastRefetchAt = -Infinity;
 
   constructor(
     private readonly authBaseUrl: string,
-    private readonly get: JsonGetter = getJson,
+    private readonly get: JsonGetter = jsonGetter(),
     private readonly now: () => number = () => Date.now(),
   ) {}
 
@@ -113,21 +120,48 @@ export class ProviderKeys {
     return this.discovery;
   }
 
-  private loadKeys(jwksUri: string, again = false): Promise<SigningKey[]> {
-    if (again) this.keys = undefined;
-    this.keys ??= this.get(jwksUri)
+  private fetchKeys(jwksUri: string): Promise<SigningKey[]> {
+    this.fetching ??= this.get(jwksUri)
       .then(readKeys)
-      .catch((e: unknown) => {
-        this.keys = undefined;
-        throw new ProviderKeysUnavailable('keys', e);
+      .then((keys) => {
+        this.held = keys;
+        return keys;
+      })
+      .finally(() => {
+        this.fetching = undefined;
       });
-    return this.keys;
+    return this.fetching;
+  }
+
+  /** The keys held, fetched first when none are; fails with ProviderKeysUnavailable. */
+  private async heldKeys(jwksUri: string): Promise<SigningKey[]> {
+    if (this.held) return this.held;
+    try {
+      return await this.fetchKeys(jwksUri);
+    } catch (e) {
+      throw new ProviderKeysUnavailable('keys', e);
+    }
+  }
+
+  /** The keys after one more fetch, unless one was made within the minute (its keys, then). */
+  private async refetchedKeys(jwksUri: string): Promise<SigningKey[]> {
+    const now = this.now();
+    if (this.fetching === undefined) {
+      // Within a minute of the last fetch the keys we hold are the provider's current ones.
+      if (now - this.lastRefetchAt < keyRefetchIntervalMs) return this.held ?? [];
+      this.lastRefetchAt = now;
+    }
+    try {
+      return await this.fetchKeys(jwksUri);
+    } catch {
+      return this.held ?? [];
+    }
   }
 
   /** The key set for one token's check; fails with ProviderKeysUnavailable. */
   async forOneToken(): Promise<ProviderKeySet> {
     const discovery = await this.loadDiscovery();
-    const first = await this.loadKeys(discovery.jwksUri);
+    const first = await this.heldKeys(discovery.jwksUri);
     let fetchedAgain = false;
     const pick = (keys: SigningKey[], kid: string | undefined) =>
       kid === undefined
@@ -139,16 +173,10 @@ export class ProviderKeys {
       issuer: discovery.issuer,
       algorithms: discovery.algorithms,
       keyFor: async (kid) => {
-        const known = pick(first, kid);
+        const known = pick(first, kid) ?? (this.held ? pick(this.held, kid) : undefined);
         if (known || fetchedAgain) return known?.jwk;
         fetchedAgain = true;
-        const now = this.now();
-        // Within a minute of the last fetch the keys we hold are the provider's current ones.
-        if (now - this.lastRefetchAt < keyRefetchIntervalMs) {
-          return pick(await this.loadKeys(discovery.jwksUri), kid)?.jwk;
-        }
-        this.lastRefetchAt = now;
-        return pick(await this.loadKeys(discovery.jwksUri, true), kid)?.jwk;
+        return pick(await this.refetchedKeys(discovery.jwksUri), kid)?.jwk;
       },
     };
   }

@@ -131,7 +131,21 @@ describe('addresses', () => {
       'https://p.test/#id_token=[removido]',
     ],
     ['an access token', 'https://p.test/?access_token=at', undefined],
-  ])('logs %s only as it may be shown', (_case, url, shown) => {
-    expect(loggableUrl(url)).toBe(shown);
+  ])('logs %s only as the development build may show it', (_case, url, shown) => {
+    expect(loggableUrl(url, Flavor.DELEVOPMENT)).toBe(shown);
+  });
+
+  it.each([
+    ['a plain page', 'https://p.test/a', 'https://p.test/a'],
+    [
+      'the authorize page',
+      'https://p.test/connect/authorize?client_id=c&state=s-1&nonce=n-1',
+      'https://p.test/connect/authorize?[removido]',
+    ],
+    ['a fragment', 'https://p.test/a#state=s-1', 'https://p.test/a#[removido]'],
+    ['an access token', 'https://p.test/?access_token=at', undefined],
+  ])('logs %s in the release build without its query or fragment', (_case, url, shown) => {
+    expect(loggableUrl(url, Flavor.RELEASE)).toBe(shown);
+    expect(loggableUrl(url, undefined)).toBe(shown);
   });
 });

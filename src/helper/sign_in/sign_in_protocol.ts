@@ -142,9 +142,15 @@ function callbackParameters(fragment: string): CallbackParameters {
 
 /**
  * The address as the debug log may show it: never one that carries an access token (undefined),
- * and ID tokens, end-session hints included, blanked.
+ * and ID tokens, end-session hints included, blanked. The release build shows no query or
+ * fragment at all: they carry the sign-in's state and nonce, and its log reaches the phone's
+ * system log.
  */
-export function loggableUrl(url: string): string | undefined {
+export function loggableUrl(url: string, flavor?: Flavor): string | undefined {
   if (url.includes('access_token')) return undefined;
+  if (flavor !== Flavor.DELEVOPMENT) {
+    const cut = url.search(/[?#]/);
+    return cut < 0 ? url : `${url.slice(0, cut)}${url[cut]}[removido]`;
+  }
   return url.replace(/([?&#](?:id_token_hint|id_token)=)[^&#]*/g, '$1[removido]');
 }

@@ -56,16 +56,27 @@ describe('encodeCode39', () => {
   });
 
   it.each([
-    ['a lower-case letter', 'a3f8', 'a', 0],
-    ['an accented letter', 'ÇA', 'Ç', 0],
-    ['an underscore', 'AB_1', '_', 2],
-    ['the start and stop sign itself', '12*3', '*', 2],
-  ])('refuses %s', (_case, value, character, position) => {
-    expect(() => encodeCode39(value)).toThrow(Code39Error);
-    try {
-      encodeCode39(value);
-    } catch (e) {
-      expect(e).toMatchObject({ character, position });
-    }
+    ['a lower-case letter', 'a3f8', 0],
+    ['an accented letter', 'ÇA', 0],
+    ['an underscore', 'AB_1', 2],
+    ['the start and stop sign itself', '12*3', 2],
+    ['a character beyond the first plane', '1\u{1F600}2', 1],
+  ])('refuses %s, saying where but not what', (_case, value, position) => {
+    const failure = (text: string) => {
+      try {
+        encodeCode39(text);
+      } catch (e) {
+        return e as Error;
+      }
+      throw new Error('encoded');
+    };
+    const error = failure(value);
+    expect(error).toBeInstanceOf(Code39Error);
+    expect(error).toMatchObject({ position, length: [...value].length });
+    // The same value with another character that has no symbol fails with the same words.
+    const other = [...value];
+    other[position] = '~';
+    expect(error.message).toBe(failure(other.join('')).message);
+    expect(Object.values(error)).not.toContain([...value][position]);
   });
 });

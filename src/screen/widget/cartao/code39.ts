@@ -53,13 +53,16 @@ export const code39Table: Readonly<Record<string, string>> = {
 
 export const modulesPerCharacter = 13;
 
-/** A character that Code 39 has no symbol for. */
+/**
+ * A character that Code 39 has no symbol for. The error goes to crash reports: it says where the
+ * value fails, never which character it holds (the value is the member's security number).
+ */
 export class Code39Error extends Error {
   constructor(
-    readonly character: string,
     readonly position: number,
+    readonly length: number,
   ) {
-    super(`Code 39 cannot encode the character ${JSON.stringify(character)} at ${position}`);
+    super(`Code 39 has no symbol for the character at ${position} of ${length}`);
     this.name = 'Code39Error';
   }
 }
@@ -75,9 +78,10 @@ export interface Code39Symbol {
 
 /** The symbol of a value; throws a Code39Error on the first character it cannot encode. */
 export function encodeCode39(value: string): Code39Symbol {
-  [...value].forEach((c, i) => {
+  const characters = [...value];
+  characters.forEach((c, i) => {
     if (c === '*' || !Object.prototype.hasOwnProperty.call(code39Table, c))
-      throw new Code39Error(c, i);
+      throw new Code39Error(i, characters.length);
   });
   const text = `*${value}*`;
   const modules: boolean[] = [];
