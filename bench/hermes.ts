@@ -16,7 +16,8 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 const stubs = path.join(root, 'bench', 'stubs');
-const hermesc = path.join(
+/** The project's hermesc, which compiles release bundles. */
+export const hermesc = path.join(
   root,
   'node_modules',
   'hermes-compiler',

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { principal } from '../devstack/demo_logins';
 import { startDevstack } from '../devstack/spawn';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
+import { answerPathFigures } from './answer_path';
 import {
   launchFigure,
   signedInContext,
@@ -363,6 +364,9 @@ async function main() {
     const phone = phoneFigures();
     rows.push(...phone.rows);
     details.push(phone.details);
+    const answerPath = answerPathFigures();
+    rows.push(...answerPath.rows);
+    details.push(answerPath.details);
   }
 
   const report = [

@@ -39,6 +39,7 @@ describe('decodeAnswerBody', () => {
     ['UTF-8 JSON', bytes('["José"]'), 'application/json', ['José']],
     ['UTF-8 named utf8', bytes('["José"]'), 'application/json; charset=utf8', ['José']],
     ['an empty JSON body', bytes(''), 'application/json', ''],
+    ['a JSON body of space alone', bytes(' \r\n\t\u00a0'), 'application/json', ' \r\n\t\u00a0'],
     ['HTML as text', bytes('<p>Olá</p>'), 'text/html; charset=utf-8', '<p>Olá</p>'],
     ['Latin-1 HTML as text, marked', bytes('<p>Olá</p>', 'latin1'), 'text/html', '<p>Ol\ufffd</p>'],
     ['a list typed as HTML, as text', bytes('[1]'), 'text/html; x=application/json', '[1]'],

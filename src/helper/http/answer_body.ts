@@ -102,8 +102,15 @@ export function decodeAnswerBody(
       throw new UnusableBody('JSON whose bytes are not UTF-8');
     }
   }
-  if (!json || text.trim() === '') return text;
+  if (!json || isBlank(text)) return text;
   return parseJson(text, limits.maxDepth);
+}
+
+/** Whether a text is only space; without copying a large one, as trim() would. */
+function isBlank(text: string): boolean {
+  let at = 0;
+  while (at < text.length && text.charCodeAt(at) <= 0x20) at += 1;
+  return at === text.length || (text.charCodeAt(at) > 0x7f && text.trim() === '');
 }
 
 // The checks before JSON.parse look at each character of the text once and never go back over

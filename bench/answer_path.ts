@@ -1,0 +1,107 @@
+// The answer path on the phones' engine for `npm run bench`: bench/answer_path_hermes.ts bundled
+// with esbuild, transformed and compiled as a release bundle is (see bench/hermes.ts) and run by
+// the Hermes V1 VM at `HERMES_VM`, for lists of 1, 6.5 and 20 MB, each
+// beside JSON.parse of the same text on the same engine. Skipped, and said so, without the VM.
+import { transformSync } from '@babel/core';
+import { buildSync } from 'esbuild';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { hermesc, hermesVm } from './hermes';
+import type { PhoneRow } from './phone';
+
+const root = path.resolve(__dirname, '..');
+const megabyte = 1024 * 1024;
+const sizes = [1, 6.5, 20].map((mb) => Math.round(mb * megabyte));
+
+interface PathFigure {
+  bytes: number;
+  /** JSON.parse of the text alone. */
+  parse: number;
+  /** The native side's base64 to bytes, as React Native's XMLHttpRequest does it. */
+  base64: number;
+  /** Expo's TextDecoder, strict. */
+  text: number;
+  /** The client's decoding of the bytes: UTF-8, the checks and JSON.parse. */
+  decode: number;
+  /** All of it, base64 to values. */
+  whole: number;
+  /** The client's checks and JSON.parse of the text alone, as when the native side decodes it. */
+  fromText: number;
+}
+
+/** The entry bundled, transformed as Metro does for Hermes V1 and compiled as a release is. */
+function runOnHermes(vm: string): PathFigure[] | string {
+  const bundled = buildSync({
+    entryPoints: [path.join(root, 'bench', 'answer_path_hermes.ts')],
+    define: { BENCH_SIZES: JSON.stringify(sizes), __DEV__: 'false' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'esnext',
+    logLevel: 'silent',
+  }).outputFiles[0].text;
+  const code = transformSync(bundled, {
+    babelrc: false,
+    configFile: false,
+    compact: true,
+    sourceType: 'script',
+    presets: [[require('babel-preset-expo/build/configs/hermes-v1'), { dev: false }]],
+  })?.code;
+  if (!code) return 'the answer path could not be transformed for Hermes V1';
+  const folder = path.join(os.tmpdir(), `kartelo-answer-path-${process.pid}`);
+  mkdirSync(folder, { recursive: true });
+  try {
+    const script = path.join(folder, 'answer_path.js');
+    const hbc = path.join(folder, 'answer_path.hbc');
+    writeFileSync(script, code);
+    const compiled = spawnSync(hermesc, ['-O', '-w', '-emit-binary', '-out', hbc, script], {
+      encoding: 'utf8',
+    });
+    if (compiled.status !== 0) return `hermesc failed: ${compiled.stderr.slice(-2000)}`;
+    const run = spawnSync(vm, [hbc], { encoding: 'utf8', maxBuffer: 16 * megabyte });
+    const line = run.stdout.trim().split('\n').pop() ?? '';
+    if (run.status !== 0 || !line.startsWith('[')) {
+      return `Hermes V1 failed (${run.status}): ${run.stdout}${run.stderr}`.slice(0, 2000);
+    }
+    return JSON.parse(line) as PathFigure[];
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** The rows of the answer path, and a line of what each step took. */
+export function answerPathFigures(): { rows: PhoneRow[]; details: string } {
+  const found = hermesVm('Hermes V1');
+  if ('skipped' in found) return { rows: [], details: `answer path: skipped, ${found.skipped}` };
+  const figures = runOnHermes(found.vm);
+  if (typeof figures === 'string') return { rows: [], details: figures };
+  const mb = (bytes: number) => `${(bytes / megabyte).toFixed(1)} MB`;
+  return {
+    rows: figures.map((f) => ({
+      figure: `Whole answer path of a ${mb(f.bytes)} list, base64 to values (Hermes V1)`,
+      measured: `${f.whole} ms`,
+      dividedBy: `JSON.parse of the same text, ${f.parse} ms`,
+      ratio: f.whole / f.parse,
+      goal: 1.5,
+    })),
+    details: figures
+      .map(
+        (f) =>
+          `answer path, ${mb(f.bytes)} on Hermes V1: base64 to bytes ${f.base64} ms, strict` +
+          ` UTF-8 ${f.text} ms, the client's decoding of the bytes ${f.decode} ms, whole ${f.whole}` +
+          ` ms; from the text alone (the checks and JSON.parse) ${f.fromText} ms; JSON.parse ${f.parse} ms`,
+      )
+      .join('\n'),
+  };
+}
+
+if (require.main === module) {
+  const { rows, details } = answerPathFigures();
+  for (const r of rows)
+    console.log(`${r.figure}: ${r.measured} / ${r.dividedBy} = ${r.ratio.toFixed(2)}`);
+  console.log(details);
+}
