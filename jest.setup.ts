@@ -106,6 +106,27 @@ jest.mock('expo-splash-screen', () => ({
 // Android's navigation bar is a native service (iOS has none: the library does nothing there).
 jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setHidden: jest.fn() } }));
 
+// Home-screen quick actions are the system's: the mock keeps the items the app set, lets a test
+// launch the app by one (`initial`) and send one to the running app (`__trigger`).
+jest.mock('expo-quick-actions', () => {
+  const listeners = new Set<CallableFunction>();
+  const mock = {
+    __items: [] as unknown[],
+    initial: undefined as unknown,
+    maxCount: 4,
+    setItems: jest.fn(async (items: unknown[] = []) => {
+      mock.__items = items;
+    }),
+    isSupported: jest.fn(async () => true),
+    addListener: jest.fn((listener: CallableFunction) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    }),
+    __trigger: (item: unknown) => listeners.forEach((listener) => listener(item)),
+  };
+  return mock;
+});
+
 // A screen waits on real HTTP to servers on 127.0.0.1; on a loaded machine an answer can take longer
 // than the testing library's 1 s default for `findBy…` and `waitFor`.
 require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 5000 });

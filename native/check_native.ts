@@ -30,6 +30,7 @@ import {
   checkFonts,
   checkIos,
   checkPrivacyManifest,
+  checkQuickActions,
   postScriptName,
   type AndroidProject,
   type Flavour,
@@ -58,19 +59,75 @@ function flavourEnv(flavour: Flavour): NodeJS.ProcessEnv {
   return env;
 }
 
-/** Runs expo with the given arguments; its output goes to a log that is shown only on failure. */
-function runExpo(args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+/** Runs a command; its output goes to a log that is shown only on failure, and is given back. */
+function runLogged(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
     let log = '';
-    child.stdout.on('data', (chunk: Buffer) => (log += chunk));
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk;
+      log += chunk;
+    });
     child.stderr.on('data', (chunk: Buffer) => (log += chunk));
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo ${args.join(' ')} failed (${code}):\n${log.slice(-4000)}`));
+      if (code === 0) resolve(out);
+      else reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${log.slice(-4000)}`));
     });
   });
+}
+
+/** What autolinking links into one platform's project of the quick-action library. */
+async function linkedQuickActions(project: string, platform: 'android' | 'ios') {
+  const autolinking = path.join(root, 'node_modules', '.bin', 'expo-modules-autolinking');
+  const out = await runLogged(
+    autolinking,
+    ['resolve', '--platform', platform, '--json'],
+    project,
+    process.env,
+  );
+  type Linked = {
+    packageName: string;
+    modules?: { class?: string }[];
+    appDelegateSubscribers?: string[];
+    projects?: { modules?: { classifier?: string }[]; packages?: string[] }[];
+  };
+  return (JSON.parse(out) as { modules: Linked[] }).modules.find(
+    (m) => m.packageName === 'expo-quick-actions',
+  );
+}
+
+async function quickActionProjects(project: string, main: string) {
+  const res = path.join(main, 'res');
+  const androidResources = readdirSync(res, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .flatMap((dir) => readdirSync(path.join(res, dir.name)).map((f) => `${dir.name}/${f}`));
+  const android = await linkedQuickActions(project, 'android');
+  const ios = await linkedQuickActions(project, 'ios');
+  return {
+    androidResources,
+    android: android && {
+      modules: (android.projects ?? []).flatMap((p) =>
+        (p.modules ?? []).map((m) => m.classifier ?? ''),
+      ),
+      packages: (android.projects ?? []).flatMap((p) => p.packages ?? []),
+    },
+    ios: ios && {
+      modules: (ios.modules ?? []).map((m) => m.class ?? ''),
+      appDelegateSubscribers: ios.appDelegateSubscribers ?? [],
+    },
+  };
+}
+
+/** Runs expo with the given arguments; its output is shown only on failure. */
+async function runExpo(args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+  await runLogged(expo, args, cwd, env);
 }
 
 function bundleOf(outputDir: string, platform: string): string {
@@ -180,6 +237,10 @@ async function prebuild(scratch: string, flavour: Flavour) {
     {
       label: `${flavour} fonts in both projects (${nativeFaces.map((f) => f.name).join(', ')})`,
       problems: checkFonts(nativeFaces, fonts),
+    },
+    {
+      label: `${flavour} home-screen quick action in both projects`,
+      problems: checkQuickActions(await quickActionProjects(project, main)),
     },
   ];
 }

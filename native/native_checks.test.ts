@@ -13,6 +13,7 @@ import {
   checkFonts,
   checkIos,
   checkPrivacyManifest,
+  checkQuickActions,
   developmentMarkers,
   postScriptName,
   type AndroidProject,
@@ -496,5 +497,45 @@ describe('checkEas', () => {
     ],
   ])('reports %s', (_case, config, problem) => {
     expect(checkEas(config)).toEqual([problem]);
+describe('checkQuickActions', () => {
+  const icons = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map(
+    (d) => `mipmap-${d}/atalho_cartao.png`,
+  );
+  const linked = {
+    androidResources: [...icons, 'values/colors.xml'],
+    android: {
+      modules: ['expo.modules.quickactions.ExpoQuickActionsModule'],
+      packages: ['expo.modules.quickactions.QuickActionsPackage'],
+    },
+    ios: {
+      modules: ['ExpoQuickActionsModule'],
+      appDelegateSubscribers: ['ExpoQuickActionsAppDelegate'],
+    },
+  };
+
+  it.each([
+    ['as the app makes them', linked, []],
+    [
+      'without the icon at one density',
+      { ...linked, androidResources: icons.slice(1) },
+      ['Android: no mipmap-mdpi/atalho_cartao.png'],
+    ],
+    [
+      'with the library linked nowhere',
+      { ...linked, android: undefined, ios: undefined },
+      [
+        'Android: the quick-action module is not linked',
+        'Android: the launch intent is not read',
+        'iOS: the quick-action module is not linked',
+        'iOS: the app delegate does not pass the action on',
+      ],
+    ],
+    [
+      'without the app delegate subscriber',
+      { ...linked, ios: { ...linked.ios, appDelegateSubscribers: [] } },
+      ['iOS: the app delegate does not pass the action on'],
+    ],
+  ])('both projects %s', (_, projects, problems) => {
+    expect(checkQuickActions(projects)).toEqual(problems);
   });
 });

@@ -221,6 +221,42 @@ export function checkIos(project: IosProject, flavour: Flavour): string[] {
   return problems;
 }
 
+/** The icon of the card's home-screen action on Android, written by the library's plugin. */
+export const quickActionIcon = 'atalho_cartao';
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/** What the generated projects hold of the home-screen quick action. */
+export interface QuickActionProjects {
+  /** Files under android/app/src/main/res, as `folder/name`. */
+  androidResources: string[];
+  /** The library as autolinking links it into each project, or undefined when it does not. */
+  android: { modules: string[]; packages: string[] } | undefined;
+  ios: { modules: string[]; appDelegateSubscribers: string[] } | undefined;
+}
+
+export function checkQuickActions(projects: QuickActionProjects): string[] {
+  const problems: string[] = [];
+  for (const density of densities) {
+    const icon = `mipmap-${density}/${quickActionIcon}.png`;
+    if (!projects.androidResources.includes(icon)) problems.push(`Android: no ${icon}`);
+  }
+  if (!projects.android?.modules.includes('expo.modules.quickactions.ExpoQuickActionsModule')) {
+    problems.push('Android: the quick-action module is not linked');
+  }
+  // Reads the action a cold launch was made with from the launching intent.
+  if (!projects.android?.packages.includes('expo.modules.quickactions.QuickActionsPackage')) {
+    problems.push('Android: the launch intent is not read');
+  }
+  if (!projects.ios?.modules.includes('ExpoQuickActionsModule')) {
+    problems.push('iOS: the quick-action module is not linked');
+  }
+  // Hears the action at launch and while running, through the app delegate.
+  if (!projects.ios?.appDelegateSubscribers.includes('ExpoQuickActionsAppDelegate')) {
+    problems.push('iOS: the app delegate does not pass the action on');
+  }
+  return problems;
+}
+
 /** The first colour of an asset catalogue colour set, as #RRGGBB. */
 function colourOf(colorset: unknown): string | undefined {
   const components = (
