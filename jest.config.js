@@ -26,6 +26,8 @@ const androidToo = [
   '<rootDir>/src/screen/documentos.page.test.tsx',
   '<rootDir>/jest.phone_globals.test.ts',
   '<rootDir>/src/main.fonts.test.tsx',
+  '<rootDir>/src/screen/home.shortcut.test.tsx',
+  '<rootDir>/src/main.shortcut.test.tsx',
 ];
 
 module.exports = {

@@ -497,6 +497,9 @@ describe('checkEas', () => {
     ],
   ])('reports %s', (_case, config, problem) => {
     expect(checkEas(config)).toEqual([problem]);
+  });
+});
+
 describe('checkQuickActions', () => {
   const icons = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map(
     (d) => `mipmap-${d}/atalho_cartao.png`,

@@ -14,11 +14,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from './app_config';
+import { CardShortcut } from './helper/card_shortcut';
 import { ColorHelper } from './helper/color_helper';
 import { appBarOptions, appTheme, navigationTheme } from './helper/theme';
 import { CrashReporter } from './platform/crash_reporter';
 import { fontsInBinary, loadFonts } from './platform/fonts';
 import { lockPortraitUp } from './platform/orientation';
+import { quickActions, type CardRequest } from './platform/quick_action';
 import { hideStartupLook } from './platform/startup_look';
 import { onTokensChangedElsewhere } from './platform/token_store';
 import {
@@ -43,6 +45,37 @@ export { routeObserver } from './routes';
 
 /** The screens that show nothing of a signed-in member. */
 const signedOutRoutes: ReadonlySet<RouteName> = new Set(['Splash', 'Intro', 'Login']);
+
+/**
+ * The card's shortcut used while the app runs: the way a launch goes, from where the member is.
+ * During the start-up screen's wait its successor opens the card; signed out, the member stays on
+ * the way to sign-in; signed in, the stack becomes home (the one already there) with the viewer of
+ * that document over it, or home alone when the kept list no longer holds it active.
+ */
+export async function openCardFromHere(request: CardRequest): Promise<void> {
+  const at = () => navigationRef.getCurrentRoute()?.name;
+  if (at() === undefined || at() === 'Splash') {
+    CardShortcut.openAfterStartup(request);
+    return;
+  }
+  if (signedOutRoutes.has(at()!)) return;
+  // Evaluated with the screens that use it, not at start-up.
+  const { CardLaunchProvider } = await evaluateLater(
+    () =>
+      require('./provider/card_launch.provider') as typeof import('./provider/card_launch.provider'),
+  );
+  const documento = await CardLaunchProvider.documentoFor(request);
+  const route = at();
+  if (route === undefined || signedOutRoutes.has(route)) return;
+  const bottom = navigationRef.getRootState()?.routes[0];
+  // The home already at the bottom keeps its key, so it stays the same screen with its list.
+  const home = bottom?.name === 'Home' ? { name: 'Home', key: bottom.key } : { name: 'Home' };
+  const viewer = { name: 'Documento', params: { documento } };
+  navigationRef.reset({
+    index: documento ? 1 : 0,
+    routes: (documento ? [home, viewer] : [home]) as never,
+  });
+}
 
 /** The app's one screen stack. */
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -261,6 +294,14 @@ export function MyApp({ galeria, firstScreen }: MyAppProps = {}) {
             }
           })
           .catch((e: unknown) => CrashReporter.recordError(e));
+      }),
+    [],
+  );
+
+  useEffect(
+    () =>
+      quickActions.onCardRequest((request) => {
+        openCardFromHere(request).catch((e: unknown) => CrashReporter.recordError(e));
       }),
     [],
   );

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ColorHelper } from './helper/color_helper';
 import type { FirstScreen, MyAppProps } from './main';
 import { loadFonts } from './platform/fonts';
+import { cardPath } from './platform/quick_action';
 import { SplashPage, type SplashNavigation } from './screen/splash.page';
 import { lazyScreen, loadNextScreens } from './widget/lazy_screen';
 
@@ -11,9 +12,11 @@ import { lazyScreen, loadNextScreens } from './widget/lazy_screen';
 // and every other screen) is one chunk that arrives during the start-up screen's wait.
 const root = lazyScreen<MyAppProps>(() => import('./root_chunk').then((m) => m.evaluateRoot()));
 
-// At the site's root address the start-up screen comes first; any other address is one of the
-// root's own links (a named route, the development gallery) and opens at once.
-const startsAtStartupScreen = () => window.location.pathname === '/';
+// At the site's root address, and at the card's (a launch like any other, only going on to the
+// card), the start-up screen comes first; any other address is one of the root's own links (a
+// named route, the development gallery) and opens at once.
+const startsAtStartupScreen = () =>
+  window.location.pathname === '/' || window.location.pathname === cardPath;
 
 /**
  * The web build's root: the start-up screen alone, standing in for the stack it replaces itself

@@ -1,4 +1,9 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { AppConfig } from '../app_config';
 import { toHttpError } from '../helper/http/error';
@@ -68,6 +73,25 @@ export class DocumentoProvider {
       // A kept answer that no longer becomes records is no use later either: the next call asks.
       HttpHelper.getCacheManager().discard(response.config);
       throw error;
+    }
+  }
+
+  /**
+   * The list `getAll` would be answered with from what is kept, without asking the service:
+   * undefined when nothing usable is kept or it no longer becomes records.
+   */
+  static async getKept(): Promise<Documento[] | undefined> {
+    const config = {
+      method: 'get',
+      url: '/api/Documento',
+      baseURL: HttpHelper.getClient().defaults.baseURL,
+      headers: new AxiosHeaders(),
+    } as InternalAxiosRequestConfig;
+    const kept = await HttpHelper.getCacheManager().kept(config);
+    try {
+      return kept && documentos(kept);
+    } catch {
+      return undefined;
     }
   }
 

@@ -1,4 +1,5 @@
 import { AppConfig } from '../app_config';
+import { CardShortcut } from '../helper/card_shortcut';
 import { clock } from '../helper/clock';
 import { HttpHelper } from '../helper/http_helper';
 import { Session } from '../helper/session';
@@ -74,8 +75,8 @@ export class SessionProvider {
   }
 
   /**
-   * Ends the session on this device, in this order: the member's requests are given up, the
-   * response cache is emptied in memory and on the device (device writes still queued are
+   * Ends the session on this device, in this order: the member's requests are given up (and the
+   * home-screen shortcut to the card taken down), the response cache is emptied in memory and on the device (device writes still queued are
    * skipped), the key that seals it is forgotten, and both tokens are deleted. From the first step
    * no request carries a token. Completes with the ID token that was stored, for the provider's
    * end-session hint. A cache or key that cannot be cleared is reported and the end goes on; a
@@ -84,6 +85,7 @@ export class SessionProvider {
   static end(): Promise<string | null> {
     return Session.whileEnding(async () => {
       Session.giveUpRequests();
+      CardShortcut.remove();
       const idToken = await Session.storage.read(TokenKeys.idToken);
       await HttpHelper.getCacheManager().clearAll().catch(report);
       await forgetDeviceKey().catch(report);
@@ -110,6 +112,7 @@ export class SessionProvider {
     }
     Session.knownToken = stored;
     Session.giveUpRequests();
+    CardShortcut.remove();
     HttpHelper.getCacheManager().forgetHere();
     return true;
   }

@@ -6,6 +6,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { privacyPolicyUrl } from '../app_config';
 import { ColorHelper } from '../helper/color_helper';
 import { displayText } from '../helper/display_text';
+import { CardShortcut } from '../helper/card_shortcut';
 import { homeReload } from '../helper/home_reload';
 import type { RouteAware } from '../helper/route_observer';
 import { forcedColors, palette, shadesFor, textStyles } from '../helper/theme';
@@ -13,6 +14,7 @@ import type { Documento } from '../model/documento';
 import { announce, focusAfterChange } from '../platform/announcement';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { useSystemLook } from '../platform/system_look';
+import { CardLaunchProvider } from '../provider/card_launch.provider';
 import { DocumentoProvider } from '../provider/documento.provider';
 import { removeAllAndPush, routeObserver, type ScreenProps } from '../routes';
 import { prepararArtes } from './widget/cartao/artworks';
@@ -63,6 +65,7 @@ class _HomePageState extends ScreenState<HomeView> {
       if (state === 'active') this._updateState();
     });
     const stopListening = homeReload.listen(() => this._updateState());
+    this._abrirAtalho();
     return () => {
       routeObserver.unsubscribe(aware);
       lifecycle.remove();
@@ -82,12 +85,14 @@ class _HomePageState extends ScreenState<HomeView> {
       onKept: (lista) => {
         kept = lista;
         prepararArtes(lista);
+        this._mostrarAtalho(lista);
         this.meanwhile('lista', request, lista);
       },
     })
       .then((list) => {
         // The cards' artworks load while the member looks at the list, not after the tap.
         prepararArtes(list);
+        this._mostrarAtalho(list);
         return list;
       })
       .catch((error: unknown) => {
@@ -96,7 +101,11 @@ class _HomePageState extends ScreenState<HomeView> {
         // just fails the request.
         try {
           this.failed(error, {
-            unauthorized: () => removeAllAndPush(this.navigation, 'Login', { interactive: true }),
+            unauthorized: () => {
+              // The card is no longer one gesture away from a member the service turned down.
+              CardShortcut.remove();
+              removeAllAndPush(this.navigation, 'Login', { interactive: true });
+            },
           });
         } catch (failure) {
           // The kept list on screen stays there, as when the cache stands in for a failure.
@@ -106,6 +115,24 @@ class _HomePageState extends ScreenState<HomeView> {
         return undefined;
       });
     return request;
+  }
+
+  /** The home-screen action follows the list shown, and only while this screen is there. */
+  _mostrarAtalho(lista: Documento[]): void {
+    if (this.mounted) CardShortcut.showFor(lista);
+  }
+
+  /**
+   * A launch by the card's shortcut: the viewer of its document over this list, drawn from the
+   * kept list while this screen asks the service as it always does. Without that document the
+   * launch is the ordinary one, and this screen stays.
+   */
+  _abrirAtalho(): void {
+    const request = CardShortcut.takeLaunch();
+    if (!request) return;
+    void CardLaunchProvider.documentoFor(request).then((documento) => {
+      if (documento && this.mounted) this.navigation.push('Documento', { documento });
+    });
   }
 
   _updateState(): void {

@@ -9,6 +9,7 @@ import Svg, {
   Stop,
 } from 'react-native-svg';
 
+import { CardShortcut } from '../helper/card_shortcut';
 import { palette } from '../helper/palette';
 import { Session } from '../helper/session';
 import { SizeConfig } from '../helper/size_config';
@@ -74,6 +75,8 @@ class _SplashPageState extends ScreenState<SplashView> {
     // The fonts and the next screen's code have had the whole wait to load; the next screen is
     // never drawn without them.
     await Promise.all([loadFonts().catch(() => undefined), nextScreensLoaded()]);
+    // Signed out, no shortcut leads anywhere but sign-in: a request to open the card lapses.
+    if (!token) CardShortcut.remove();
     this.navigation.replace(token ? 'Home' : 'Intro');
   }
 

@@ -221,6 +221,15 @@ export class ResponseCache {
     return this.queue.then(() => undefined);
   }
 
+  /**
+   * The answer kept for a request, fresh or within its staleness, without asking the network:
+   * undefined when nothing usable is kept.
+   */
+  async kept(config: InternalAxiosRequestConfig): Promise<AxiosResponse | undefined> {
+    const entry = await this.lookup(this.keyOf(config));
+    return entry && this.answerFrom(entry, config);
+  }
+
   /** The key of a request: method, host and path, then query and body; never the headers. */
   keyOf(config: InternalAxiosRequestConfig): string {
     const url = axios.getUri({ ...config, baseURL: config.baseURL ?? this.options.baseUrl });

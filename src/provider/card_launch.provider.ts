@@ -1,0 +1,33 @@
+import type { Documento } from '../model/documento';
+import { ativo, chaveDocumento } from '../helper/card_shortcut';
+import { CrashReporter, stackOf } from '../platform/crash_reporter';
+import type { CardRequest } from '../platform/quick_action';
+import { createTokenStore, TokenKeys } from '../platform/token_store';
+import { DocumentoProvider } from './documento.provider';
+
+/** Finds the document a request to open the card opens. */
+export class CardLaunchProvider {
+  /** Its own handle on the token store. */
+  static storage = createTokenStore();
+
+  private constructor() {}
+
+  /**
+   * The one asked for (or, without a key, the first) among the active documents of the kept list,
+   * never waiting for the service; undefined when no member is signed in, nothing is kept or that
+   * document is no longer active, and the launch is then the ordinary one.
+   */
+  static async documentoFor(request: CardRequest): Promise<Documento | undefined> {
+    try {
+      if (!(await CardLaunchProvider.storage.read(TokenKeys.authToken))) return undefined;
+      const lista = await DocumentoProvider.getKept();
+      return lista?.find(
+        (d) =>
+          ativo(d) && (request.documento === undefined || chaveDocumento(d) === request.documento),
+      );
+    } catch (e) {
+      CrashReporter.recordError(e, stackOf(e), { shortcut: 'card' });
+      return undefined;
+    }
+  }
+}
