@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import sharp from 'sharp';
 
 import { beyondSubsetRange, subsetRange } from '../../src/platform/web_font_ranges';
 import { pagePath, startupLookHtml } from './startup_look';
+import { icons, manifestPath, manifestText, webManifest } from './web_manifest';
 import { appTextCodePoints, complement, cssRange, subsetRanges } from './web_fonts';
 
 function inRange(css: string, point: number): boolean {
@@ -15,6 +19,21 @@ describe('the web page the app starts in', () => {
   it('is written from the template and the start-up pictures as they are now', () => {
     // A changed picture or template needs `npx tsx assets/src/startup_look.ts`.
     expect(readFileSync(pagePath, 'utf8')).toBe(startupLookHtml());
+  });
+});
+
+describe('the web app manifest', () => {
+  it('is written from the app name and the start-up colours as they are now', () => {
+    // A changed logo or value needs `npx tsx assets/src/web_manifest.ts`.
+    expect(readFileSync(manifestPath, 'utf8')).toBe(manifestText());
+    expect(startupLookHtml()).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+  });
+
+  it.each(icons.map((i) => [i.file, i.size]))('has %s at %i pixels square', async (file, size) => {
+    const meta = await sharp(join(manifestPath, '..', 'icons', file)).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', size, size]);
+    const listed = [webManifest().icons, webManifest().shortcuts[0].icons].flat();
+    expect(listed.find((i) => i.src === `/icons/${file}`)?.sizes).toBe(`${size}x${size}`);
   });
 });
 
