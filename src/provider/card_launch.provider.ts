@@ -2,14 +2,10 @@ import type { Documento } from '../model/documento';
 import { ativo, chaveDocumento } from '../helper/card_shortcut';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import type { CardRequest } from '../platform/quick_action';
-import { createTokenStore, TokenKeys } from '../platform/token_store';
 import { DocumentoProvider } from './documento.provider';
 
 /** Finds the document a request to open the card opens. */
 export class CardLaunchProvider {
-  /** Its own handle on the token store. */
-  static storage = createTokenStore();
-
   private constructor() {}
 
   /**
@@ -19,7 +15,7 @@ export class CardLaunchProvider {
    */
   static async documentoFor(request: CardRequest): Promise<Documento | undefined> {
     try {
-      if (!(await CardLaunchProvider.storage.read(TokenKeys.authToken))) return undefined;
+      // Nothing is kept for nobody: signed out, there is no list.
       const lista = await DocumentoProvider.getKept();
       return lista?.find(
         (d) =>

@@ -77,8 +77,9 @@ export class DocumentoProvider {
   }
 
   /**
-   * The list `getAll` would be answered with from what is kept, without asking the service:
-   * undefined when nothing usable is kept or it no longer becomes records.
+   * The list `getAll` would be answered with from what is kept for the member signed in, without
+   * asking the service: undefined when nobody is signed in, nothing usable is kept or it no longer
+   * becomes records.
    */
   static async getKept(): Promise<Documento[] | undefined> {
     const config = {

@@ -222,11 +222,14 @@ export class ResponseCache {
   }
 
   /**
-   * The answer kept for a request, fresh or within its staleness, without asking the network:
-   * undefined when nothing usable is kept.
+   * The answer kept for this request of the member signed in, fresh or within its staleness,
+   * without asking the network: undefined when nothing usable is kept, or nobody is signed in.
    */
   async kept(config: InternalAxiosRequestConfig): Promise<AxiosResponse | undefined> {
-    const entry = await this.lookup(this.keyOf(config));
+    const generation = this.generation;
+    const member = await this.options.memberOf(config);
+    if (member === undefined || generation !== this.generation) return undefined;
+    const entry = await this.lookup(`${member}\n${this.keyOf(config)}`);
     return entry && this.answerFrom(entry, config);
   }
 
