@@ -306,7 +306,18 @@ describe('the client’s answers', () => {
   // The member's data in the answers below; none of it may reach a report.
   const cpf = '777.888.999-66';
   const name = 'Ana Beatriz Lima Conceição';
-  const fragments = ['777', '888', '999', 'Ana', 'Beatriz', 'Lima', 'Conce', 'ção'];
+  // Pieces long enough that no time, line number or position in a report can hold one by chance.
+  const fragments = [
+    '777.888',
+    '888.999',
+    '999-66',
+    '7778889',
+    'Ana B',
+    'Beatriz',
+    'Lima',
+    'Conce',
+    'ção',
+  ];
   const record = JSON.stringify(documentoJson({ cpf, nomeAdvo: name }));
 
   /** Every line the reporter writes and keeps for one error. */
@@ -352,6 +363,20 @@ describe('the client’s answers', () => {
       const error = await failure(app.HttpHelper.getClient().get('/api/Documento'));
       const lines = reported(error);
       expect(lines).toContain(what);
+      for (const fragment of fragments) expect(lines).not.toContain(fragment);
+    });
+
+    it('from the development build, which logs more, says no more', async () => {
+      const development = loadIsolatedApp(server.origin, 'DELEVOPMENT');
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      answer(
+        { 'Content-Type': 'application/json' },
+        text(`[${record.replace(`"${cpf}"`, `N"${cpf}"`)}]`),
+      );
+      const error = await failure(development.HttpHelper.getClient().get('/api/Documento'));
+      log.mockRestore();
+      const lines = reported(error);
+      expect(lines).toContain('not JSON');
       for (const fragment of fragments) expect(lines).not.toContain(fragment);
     });
 
