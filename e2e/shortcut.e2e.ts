@@ -27,6 +27,7 @@ interface Manifest {
   lang: string;
   start_url: string;
   display: string;
+  launch_handler: { client_mode: string };
   background_color: string;
   theme_color: string;
   icons: { src: string; sizes: string; type: string; purpose: string }[];
@@ -104,6 +105,7 @@ describe('the installable web app and its shortcut to the card', () => {
         lang: manifest.lang,
         start_url: manifest.start_url,
         display: manifest.display,
+        launch_handler: manifest.launch_handler,
         background_color: manifest.background_color,
         theme_color: manifest.theme_color,
       },
@@ -113,6 +115,7 @@ describe('the installable web app and its shortcut to the card', () => {
         lang: 'pt-BR',
         start_url: '/',
         display: 'standalone',
+        launch_handler: { client_mode: 'navigate-existing' },
         background_color: startupBlue,
         theme_color: startupBlue,
       },

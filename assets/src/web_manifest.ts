@@ -54,6 +54,9 @@ export function webManifest() {
     start_url: '/',
     scope: '/',
     display: 'standalone',
+    // The shortcut used while the installed app is open loads its address in that window, so no
+    // second window (and no second home) opens beside it.
+    launch_handler: { client_mode: 'navigate-existing' },
     orientation: 'portrait',
     background_color: palette.splashBlue,
     theme_color: palette.splashBlue,
