@@ -22,15 +22,18 @@ import plist from '@expo/plist';
 import { XML } from 'expo/config-plugins';
 
 import { nativeFaces } from '../src/platform/fonts';
+import { bundleGlobals } from './bundle_globals';
 import {
   checkAndroid,
   checkAndroidWindow,
   checkBundle,
+  checkBundleGlobals,
   checkEas,
   checkFonts,
   checkIos,
   checkPrivacyManifest,
   checkQuickActions,
+  globalsReport,
   postScriptName,
   type AndroidProject,
   type Flavour,
@@ -146,6 +149,27 @@ async function exportBoth(scratch: string, step: number, flavour: Flavour, clear
     const bundle = readFileSync(bundleOf(outputDir, platform));
     const label = `${flavour} ${platform} bundle${clear ? ' (clear cache)' : ' (cache kept)'}`;
     return { label, problems: checkBundle(bundle, flavour), size: bundle.length };
+  });
+}
+
+/**
+ * The release bundles as JavaScript (the same modules Hermes compiles; the transform cache is warm
+ * by now): which globals they read, and what runs before the app's first module.
+ */
+async function releaseGlobals(scratch: string) {
+  const outputDir = path.join(scratch, 'export-js-release');
+  const args = ['export', '--platform', 'android', '--platform', 'ios', '--no-bytecode'];
+  await runExpo([...args, '--output-dir', outputDir], root, flavourEnv('release'));
+  return platforms.map((platform) => {
+    const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
+    const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+    if (files.length !== 1) throw new Error(`${platform}: expected one .js bundle, found ${files}`);
+    const source = readFileSync(path.join(dir, files[0]), 'utf8');
+    const report = globalsReport(bundleGlobals(source));
+    return {
+      label: `release ${platform} bundle's globals (the bundle runs ${report.runs.join(', ')}; the app last)`,
+      problems: checkBundleGlobals(report),
+    };
   });
 }
 
@@ -305,6 +329,7 @@ async function main(): Promise<number> {
       report(await exportBoth(scratch, 1, 'release', true));
       report(await exportBoth(scratch, 2, 'development', false));
       report(await exportBoth(scratch, 3, 'release', false));
+      report(await releaseGlobals(scratch));
     }
     report([
       {

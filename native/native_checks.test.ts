@@ -5,17 +5,21 @@ import path from 'node:path';
 import appJson from '../app.json';
 import eas from '../eas.json';
 import { nativeFaces } from '../src/platform/fonts';
+import { bundleGlobals } from './bundle_globals';
 import {
   checkAndroid,
   checkAndroidWindow,
   checkBundle,
+  checkBundleGlobals,
   checkEas,
   checkFonts,
   checkIos,
   checkPrivacyManifest,
   checkQuickActions,
   developmentMarkers,
+  globalsReport,
   postScriptName,
+  runtimeGlobals,
   type AndroidProject,
   type FontProjects,
 } from './native_checks';
@@ -540,5 +544,69 @@ describe('checkQuickActions', () => {
     ],
   ])('both projects %s', (_, projects, problems) => {
     expect(checkQuickActions(projects)).toEqual(problems);
+  });
+});
+
+describe('checkBundleGlobals', () => {
+  const rn = Object.keys(runtimeGlobals).filter((n) => runtimeGlobals[n] === 'React Native');
+  const expo = Object.keys(runtimeGlobals).filter((n) => runtimeGlobals[n] === 'Expo');
+  const define = (id: number, body: string, deps: number[] = []) =>
+    `__d(function(g,r,i,a,m,e,d){${body}},${id},[${deps.join(',')}]);`;
+  /** A bundle as Metro writes it: React Native's runtime (1), Expo's (2), then the app (0). */
+  function bundle({ app = 'var t=new TextDecoder();', runs = [1, 2, 0] } = {}): string {
+    return [
+      'var __BUNDLE_START_TIME__=Date.now(),__DEV__=false,process=globalThis.process||{};',
+      "!(function(e){e.ErrorUtils={};})('undefined'!=typeof globalThis?globalThis:this);",
+      define(
+        1,
+        `var {polyfillGlobal:t}=r(d[0]);${rn.map((n) => `t('${n}',()=>1);`).join('')}`,
+        [3],
+      ),
+      define(
+        2,
+        'var o=r(d[0]);' + expo.map((n) => `(0,o.installGlobal)('${n}',()=>1);`).join(''),
+        [3],
+      ),
+      define(3, 'e.polyfillGlobal=function(){};'),
+      define(0, app, [4]),
+      ...runs.map((id) => `__r(${id});`),
+    ].join('\n');
+  }
+  const check = (source: string) => checkBundleGlobals(globalsReport(bundleGlobals(source)));
+
+  it('passes a bundle whose runtimes run before the app, which reads what they installed', () => {
+    expect(check(bundle())).toEqual([]);
+  });
+
+  it.each([
+    [
+      'something phones lack read at load',
+      'var c=new MessageChannel();',
+      'MessageChannel is read at load time and is not there on a phone',
+    ],
+    [
+      'something nobody accounts for, inside a function',
+      'function f(){return Buffer.from("a")}',
+      'Buffer is named and not there on a phone',
+    ],
+  ])('reports %s', (_case, app, problem) => {
+    expect(check(bundle({ app }))).toEqual([problem]);
+  });
+
+  it.each([
+    ['after a typeof test', "var c='undefined'!=typeof MessageChannel?new MessageChannel():null;"],
+    ['as a property of the global object, at load', 'var c=g.MessageChannel;'],
+    ['inside a function, when it is on the kept list', 'function f(){return new MessageChannel()}'],
+  ])('takes something phones lack %s', (_case, app) => {
+    expect(check(bundle({ app }))).toEqual([]);
+  });
+
+  it('reports an app that runs before the runtimes that install what it reads', () => {
+    const problems = check(bundle({ runs: [0] }));
+    expect(problems).toContain('the bundle runs 1 module(s) at its end: no runtime before the app');
+    expect(problems).toContain(
+      "TextDecoder (Expo's runtime) is not installed before the app's first module",
+    );
+    expect(problems).toContain('TextDecoder is read at load time and is not there on a phone');
   });
 });

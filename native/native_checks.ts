@@ -2,6 +2,8 @@
 // list is a pass. The documents come in parsed (xml2js objects for Android's XML, a plain object
 // for the property list), so these checks run on fixtures as well as on a real prebuild.
 
+import { reachable, type BundleGlobals } from './bundle_globals';
+
 export type Flavour = 'release' | 'development';
 
 /** xml2js's shape: attributes under `$`, children as arrays by tag name. */
@@ -511,6 +513,259 @@ export function checkEas(eas: Record<string, unknown>): string[] {
   for (const [name, profile] of Object.entries(build)) {
     if (profile && profile.autoIncrement !== true)
       problems.push(`${name} does not raise the build number`);
+  }
+  return problems;
+}
+
+/** What Hermes V1 has built in (its VM's global object; the phones' builds add Intl). */
+export const hermesBuiltins = new Set(
+  (
+    'AggregateError Array ArrayBuffer BigInt BigInt64Array BigUint64Array Boolean DataView Date ' +
+    'Error EvalError Float32Array Float64Array Function HermesInternal Infinity Int16Array ' +
+    'Int32Array Int8Array Intl JSON Map Math NaN Number Object Promise Proxy RangeError ' +
+    'ReferenceError Reflect RegExp Set String Symbol SyntaxError TextEncoder TypeError URIError ' +
+    'Uint16Array Uint32Array Uint8Array Uint8ClampedArray WeakMap WeakRef WeakSet atob btoa ' +
+    'decodeURI decodeURIComponent encodeURI encodeURIComponent escape eval globalThis isFinite ' +
+    'isNaN parseFloat parseInt undefined unescape arguments DebuggerInternal'
+  ).split(' '),
+);
+
+/**
+ * What React Native's native runtime (and Expo's, for `expo`) puts on the global object before
+ * the bundle's first line runs: its host functions, the timers and the bridge's configuration.
+ */
+export const hostGlobals = new Set(
+  (
+    'nativeModuleProxy __turboModuleProxy nativeFabricUIManager nativeCallSyncHook ' +
+    'nativeFlushQueueImmediate nativeLoggingHook nativePerformanceNow nativeQPLTimestamp ' +
+    'nativeRuntimeScheduler nativeRequireModuleConfig nativeTraceBeginAsyncSection ' +
+    'nativeTraceBeginSection nativeTraceCounter nativeTraceEndAsyncSection nativeTraceEndSection ' +
+    'nativeTraceIsTracing __fbBatchedBridgeConfig __fbDisableExceptionsManager RN$Bridgeless ' +
+    'RN$LegacyInterop_UIManager_getConstants RN$LegacyInterop_UIManager_getConstantsForViewManager ' +
+    'RN$LegacyInterop_UIManager_getDefaultEventTypes RN$useAlwaysAvailableJSErrorHandling ' +
+    'RN$registerCallableModule RN$handleException RN$hasHandledFatalException ' +
+    'RN$inExceptionHandler RN$notifyOfFatalException RN$enableMicrotasksInReact ' +
+    'setTimeout clearTimeout setInterval clearInterval requestAnimationFrame ' +
+    'cancelAnimationFrame expo __RCTProfileIsProfiling'
+  ).split(' '),
+);
+
+/** Declared by Metro's prelude, before every module. */
+export const metroPrelude = new Set(
+  '__d __r __c __DEV__ __METRO_GLOBAL_PREFIX__ __BUNDLE_START_TIME__ process'.split(' '),
+);
+
+/** What React Native's and Expo's runtimes must have installed before the app's first module. */
+export const runtimeGlobals: Record<string, 'React Native' | 'Expo'> = {
+  XMLHttpRequest: 'React Native',
+  AbortController: 'React Native',
+  AbortSignal: 'React Native',
+  FormData: 'React Native',
+  Blob: 'React Native',
+  FileReader: 'React Native',
+  Headers: 'React Native',
+  ErrorUtils: 'React Native',
+  console: 'React Native',
+  navigator: 'React Native',
+  performance: 'React Native',
+  queueMicrotask: 'React Native',
+  setImmediate: 'React Native',
+  TextDecoder: 'Expo',
+  URL: 'Expo',
+  URLSearchParams: 'Expo',
+  structuredClone: 'Expo',
+  DOMException: 'Expo',
+  fetch: 'Expo',
+};
+
+/**
+ * Globals the bundles name that a phone does not have, each with why that is harmless: read only
+ * inside functions the phones never call, or after a check that they are there. A name that is
+ * neither here nor in the lists above fails the check, as does one of these read at load time.
+ */
+export const absentOnPhones: Record<string, string> = {
+  CSSConditionRule:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  CSSGroupingRule:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  CSSMediaRule:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  CSSRule:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  CSSSupportsRule:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  CustomEvent:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  DOMError:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  DragEvent:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  ErrorEvent:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  HTMLCanvasElement:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  HTMLFormElement:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  HTMLImageElement:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  Image:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  ImageData:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  MouseEvent:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  PointerEvent:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  Worker:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  WorkerGlobalScope:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  __RRWEB_EXCLUDE_IFRAME__:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  __RRWEB_EXCLUDE_SHADOW_DOM__:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  __SENTRY_BROWSER_BUNDLE__:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  __SENTRY_DEBUG__:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  __SENTRY_EXCLUDE_REPLAY_WORKER__:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  __SENTRY_RELEASE__:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  __SENTRY_TRACING__:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  __rrMutationObserver:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  addEventListener:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  dispatchEvent:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  cookieStore:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  createImageBitmap:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  customElements:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  getComputedStyle:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  importScripts:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  indexedDB:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  innerHeight:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  innerWidth:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  isSecureContext:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  matchMedia:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  parent:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  reportError:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  EdgeRuntime:
+    "the crash SDK's browser integrations (shared with its web SDK), inside functions the phones' integrations never call",
+  define: "a module wrapper's test for another module system (typeof define / require / global)",
+  require: "a module wrapper's test for another module system (typeof define / require / global)",
+  global: "a module wrapper's test for another module system (typeof define / require / global)",
+  __REACT_DEVTOOLS_GLOBAL_HOOK__: "developer tools' hooks, tested with typeof first",
+  REACT_NAVIGATION_DEVTOOLS: "developer tools' hooks, tested with typeof first",
+  __NETWORK_REPORTER__: "developer tools' hooks, tested with typeof first",
+  __blobCollectorProvider:
+    "installed by React Native's native side where the feature is built in (Blob collector, component registry), tested first",
+  __nativeComponentRegistry__hasComponent:
+    "installed by React Native's native side where the feature is built in (Blob collector, component registry), tested first",
+  crypto:
+    'web platform interfaces that libraries test for before use (WebCrypto, WebAssembly, iterator helpers, streams, print)',
+  WebAssembly:
+    'web platform interfaces that libraries test for before use (WebCrypto, WebAssembly, iterator helpers, streams, print)',
+  Iterator:
+    'web platform interfaces that libraries test for before use (WebCrypto, WebAssembly, iterator helpers, streams, print)',
+  ReadableStream:
+    'web platform interfaces that libraries test for before use (WebCrypto, WebAssembly, iterator helpers, streams, print)',
+  print:
+    'web platform interfaces that libraries test for before use (WebCrypto, WebAssembly, iterator helpers, streams, print)',
+  Event:
+    "event-target-shim (React Native's AbortController) joins the platform's Event when window has one",
+  EventTarget:
+    "event-target-shim (React Native's AbortController) joins the platform's EventTarget when window has one",
+  MessageChannel: "the late screens' task: tested with typeof, setTimeout otherwise",
+  document: "the web's code in the libraries, behind checks",
+  location: "the web's code in the libraries, behind checks",
+};
+
+/** The report of `checkBundleGlobals` for a bundle's source, as `bundleGlobals` reads it. */
+export function globalsReport(bundle: BundleGlobals): GlobalsReport {
+  const installedFirst = new Set<string>(bundle.prelude.installs);
+  for (const id of reachable(bundle.modules, bundle.runs.slice(0, -1))) {
+    for (const name of bundle.modules.get(id)?.installs ?? []) installedFirst.add(name);
+  }
+  return {
+    runs: bundle.runs,
+    installedFirst,
+    modules: [bundle.prelude, ...bundle.modules.values()],
+  };
+}
+
+export interface GlobalsReport {
+  /** The module ids run at the bundle's end; the last is the app. */
+  runs: number[];
+  /** Names installed by the prelude and the modules run before the app. */
+  installedFirst: Set<string>;
+  /** Per module: names read at load time, names read later, names only probed. */
+  modules: { id: number; atLoad: Set<string>; later: Set<string>; probed: Set<string> }[];
+}
+
+/**
+ * Names read as a module is evaluated that a phone lacks, where that module is itself evaluated
+ * only on a path the app never takes.
+ */
+export const lazyAtLoad: Record<string, string> = {
+  TransformStream:
+    "Expo's TextDecoderStream module extends it; that module is evaluated only when the app first reads TextDecoderStream, which it never does",
+};
+
+/**
+ * Every global a module reads as it is evaluated is a Hermes built-in, the host's, or installed by
+ * React Native's or Expo's runtime, which the bundle runs before the app's module; every other
+ * global it names is known (see `absentOnPhones`).
+ */
+export function checkBundleGlobals(report: GlobalsReport): string[] {
+  const problems: string[] = [];
+  if (report.runs.length < 2) {
+    problems.push(
+      `the bundle runs ${report.runs.length} module(s) at its end: no runtime before the app`,
+    );
+  }
+  for (const [name, runtime] of Object.entries(runtimeGlobals)) {
+    if (!report.installedFirst.has(name)) {
+      problems.push(
+        `${name} (${runtime}'s runtime) is not installed before the app's first module`,
+      );
+    }
+  }
+  const present = (name: string) =>
+    hermesBuiltins.has(name) ||
+    hostGlobals.has(name) ||
+    metroPrelude.has(name) ||
+    report.installedFirst.has(name);
+  const atLoad = new Set<string>();
+  const named = new Set<string>();
+  for (const module of report.modules) {
+    for (const name of module.atLoad) {
+      if (!present(name) && !(name in lazyAtLoad)) atLoad.add(name);
+      else if (name in lazyAtLoad) named.add(name);
+    }
+    for (const name of [...module.later, ...module.probed]) named.add(name);
+  }
+  for (const name of [...atLoad].sort()) {
+    problems.push(`${name} is read at load time and is not there on a phone`);
+  }
+  for (const name of [...named].sort()) {
+    if (!present(name) && !atLoad.has(name) && !(name in absentOnPhones) && !(name in lazyAtLoad)) {
+      problems.push(`${name} is named and not there on a phone`);
+    }
   }
   return problems;
 }
