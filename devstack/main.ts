@@ -1,4 +1,5 @@
-// `npm run devstack [-- --port N] [-- --app DIR]`: the local stand-ins on one origin.
+// `npm run devstack [-- --port N] [-- --app DIR] [-- --network-address A]`: the local stand-ins on
+// one origin; with a network address of this machine, reachable from a phone on that network too.
 import { demoLogins } from './demo_logins';
 import { createDevstack } from './server';
 
@@ -17,7 +18,11 @@ async function main() {
     console.error(`devstack: invalid port "${portText}"`);
     process.exit(2);
   }
-  const stack = await createDevstack({ port, app: option('app') });
+  const stack = await createDevstack({
+    port,
+    app: option('app'),
+    networkAddress: option('network-address'),
+  });
   console.log(`devstack listening on ${stack.origin}`);
   console.log(`  demo logins: ${demoLogins.map((d) => `${d.login} / ${d.password}`).join(', ')}`);
 

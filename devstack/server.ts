@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 
 import { handleDocumentApi } from './api';
 import { CrashCollector, reportsFromEnvelope } from './crashes';
@@ -27,6 +27,12 @@ export interface DevstackOptions {
   app?: string;
   /** Seconds an access token lives (tests of expiry shorten it). */
   tokenTtl?: number;
+  /**
+   * An address of this machine on its network (not a loopback one), to listen on as well, for a
+   * phone on that network: the stand-ins then live at that address, which becomes their origin.
+   * The control endpoint and the crash collector still answer this machine alone.
+   */
+  networkAddress?: string;
   seed?: Seed;
 }
 
@@ -319,6 +325,22 @@ export async function createDevstack(options: DevstackOptions = {}): Promise<Dev
   const { servers } = listening;
   port = listening.port;
   origin = `http://localhost:${port}`;
+  const network = options.networkAddress;
+  if (network !== undefined) {
+    if (isIP(network) !== 4 || isLoopback(network)) {
+      await Promise.all(servers.map(closeServer));
+      throw new Error(`not a network address of this machine: ${network}`);
+    }
+    const outward = createServer(handler);
+    try {
+      await listen(outward, port, network);
+    } catch (error) {
+      await Promise.all(servers.map(closeServer));
+      throw error;
+    }
+    servers.push(outward);
+    origin = `http://${network}:${port}`;
+  }
   identity = new Identity({
     issuer: origin,
     members: seed.members,
