@@ -7,12 +7,13 @@ import type { prefetchPictures as NativePrefetchPictures } from './picture_prefe
 const kept = new Map<string, HTMLImageElement>();
 
 /**
- * Fetches and decodes bundled pictures before a screen draws them, so that the screen draws them
- * in its first frame: an image that has loaded once is shown at once when it is mounted again.
+ * Fetches and decodes bundled pictures (by their module) and a record's pictures (by their data
+ * address) before a screen draws them, so that the screen draws them in its first frame: an image
+ * that has loaded once is shown at once, complete, when it is mounted again.
  */
-export function prefetchPictures(pictures: readonly number[]): void {
+export function prefetchPictures(pictures: readonly (number | string)[]): void {
   for (const picture of pictures) {
-    const uri = Asset.fromModule(picture).uri;
+    const uri = typeof picture === 'string' ? picture : Asset.fromModule(picture).uri;
     if (kept.has(uri)) continue;
     const image = new window.Image();
     image.src = uri;

@@ -31,8 +31,13 @@ async function renderPage(
     </SafeAreaProvider>,
   );
   layOut('documento.area', pageWidth, 600);
-  // The faces after the front are drawn one frame later.
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  // The faces after the front are drawn once its frame is painted: a frame and a task later.
+  await act(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)),
+      ),
+  );
 }
 
 function scrollTo(x: number) {

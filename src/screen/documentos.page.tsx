@@ -1,5 +1,12 @@
 import { useHeaderHeight } from '@react-navigation/elements';
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -207,11 +214,17 @@ class _DocumentoPageState extends ScreenState<DocumentoView> {
     super({ _currentPage: 0, allFaces: false });
   }
 
-  // The front comes first: the other faces are drawn a frame later, so the card a member opens at
-  // a front desk is on screen as soon as it can be.
+  // The front comes first: the other faces are drawn once its frame has been painted (a task after
+  // the next frame), so the card a member opens at a front desk is on screen as soon as it can be.
   protected attached() {
-    const frame = requestAnimationFrame(() => this.setState({ allFaces: true }));
-    return () => cancelAnimationFrame(frame);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => this.setState({ allFaces: true }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }
 
   private showPage(page: number): void {
@@ -264,8 +277,8 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
     () => new _DocumentoPageState(documento),
   );
   const look = useSystemLook();
-  const [measuredPager, onPagerLayout] = useMeasuredBox();
   const estimate = usePagerEstimate();
+  const [measuredPager, onPagerLayout] = useMeasuredBox(estimate);
   // The pager's size from the window until it is measured, so the front draws in the first frame.
   const pager = measuredPager ?? estimate;
   // Full brightness on the faces that ask for it, back to what it was on the others and when the
@@ -307,11 +320,13 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
   usePointerPaging(pagerNode, goTo);
 
   // Drawn once per record and page size: a page change redraws only the caption, the dots and
-  // which face a screen reader may reach.
+  // which face a screen reader may reach. The later faces are drawn in the background, in slices
+  // that leave the page its frames.
+  const laterFaces = useDeferredValue(allFaces);
   const faces = useMemo(() => {
     if (!pager) return null;
-    return _faces.map((face, i) => (i === 0 || allFaces ? face.desenho(documento) : null));
-  }, [documento, pager, allFaces]);
+    return _faces.map((face, i) => (i === 0 || laterFaces ? face.desenho(documento) : null));
+  }, [documento, pager, laterFaces]);
 
   const pages =
     pager &&

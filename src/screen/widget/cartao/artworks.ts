@@ -1,6 +1,7 @@
 import type { Documento } from '../../../model/documento';
 import { porTipo, TipoDocumento } from '../../../model/tipo_documento';
 import { prefetchPictures } from '../../../platform/picture_prefetch';
+import { decodePicture } from './picture';
 
 // The card's background artworks by kind, apart from the faces that draw them, so that the list
 // can ready them without loading the viewer.
@@ -31,10 +32,15 @@ export function fundoVerso(tipo: TipoDocumento): number {
 }
 
 /**
- * Readies the front and back artworks of every kind in a list of documents, so that a tap on an
- * entry draws its card from memory.
+ * Readies the front and back artworks of every kind in a list of documents, and the pictures the
+ * fronts print (the president's signature, read once per text), so that a tap on an entry draws
+ * its front from memory, whole, in its first frame.
  */
 export function prepararArtes(documentos: readonly Documento[]): void {
   const tipos = new Set(documentos.map((d) => d.tipoDocumento));
-  prefetchPictures([...tipos].flatMap((tipo) => [fundoFrente(tipo), fundoVerso(tipo)]));
+  const assinaturas = new Set(documentos.map((d) => d.assinaturaPresidente));
+  prefetchPictures([
+    ...[...tipos].flatMap((tipo) => [fundoFrente(tipo), fundoVerso(tipo)]),
+    ...[...assinaturas].flatMap((texto) => decodePicture(texto)?.uri ?? []),
+  ]);
 }

@@ -29,9 +29,13 @@ function scaleDown(natural: Box, box: Box): Box {
   return { width: natural.width * scale, height: natural.height * scale };
 }
 
-/** Keeps the last measured size of a view; equal measures do not draw again. */
-export function useMeasuredBox(): [Box | undefined, (e: LayoutChangeEvent) => void] {
-  const [box, setBox] = useState<Box>();
+/**
+ * Keeps the last measured size of a view; equal measures do not draw again. A size known before
+ * the first layout (`expected`) stands as the first measure, so a layout that confirms it costs no
+ * second drawing.
+ */
+export function useMeasuredBox(expected?: Box): [Box | undefined, (e: LayoutChangeEvent) => void] {
+  const [box, setBox] = useState<Box | undefined>(expected);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setBox((old) =>
@@ -59,8 +63,8 @@ interface CardPageProps {
  * is drawn until the area is known, since every position follows from the box.
  */
 export function CardPage({ children, accessibilityLabel, testID }: CardPageProps) {
-  const [measured, onLayout] = useMeasuredBox();
   const given = useContext(PageAreaContext);
+  const [measured, onLayout] = useMeasuredBox(given);
   const area = measured ?? given;
   const box = area && largestCardBox(area);
   return (
@@ -150,7 +154,13 @@ export function ShrinkToFit({ width, height, style, children, testID }: ShrinkTo
   const scale = natural !== undefined && natural > height + 0.5 ? height / natural : 1;
   const onLayout = (e: LayoutChangeEvent) => {
     const measured = e.nativeEvent.layout.height;
-    setNatural((old) => (old !== undefined && Math.abs(old - measured) < 0.5 ? old : measured));
+    // Content that fits is drawn as it was: its first measure does not draw the face again.
+    setNatural((old) =>
+      (old === undefined && measured <= height + 0.5) ||
+      (old !== undefined && Math.abs(old - measured) < 0.5)
+        ? old
+        : measured,
+    );
   };
   return (
     <View

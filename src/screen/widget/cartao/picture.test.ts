@@ -113,4 +113,17 @@ describe('decodePicture', () => {
   ])('gives nothing for a picture that is %s', (_case, text) => {
     expect(decodePicture(text)).toBeUndefined();
   });
+
+  it('reads each text once while it is among the pictures last drawn', () => {
+    const photo = pngBase64(468, 624);
+    const first = decodePicture(photo);
+    expect(decodePicture(photo)).toBe(first);
+    // A copy of the same text, as a new answer brings it, is the same picture.
+    expect(decodePicture(photo.split('').join(''))).toBe(first);
+    // Many other pictures later it is read anew, to the same result.
+    for (let i = 0; i < 100; i++) decodePicture(pngBase64(10 + i, 10));
+    const again = decodePicture(photo);
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+  });
 });

@@ -101,6 +101,32 @@ function webpHeader(b: Uint8Array): Header | undefined {
  */
 export function decodePicture(text: string | null | undefined): Picture | undefined {
   if (!text) return undefined;
+  // A record's pictures are the same texts every time its card is opened: each is read once.
+  if (decoded.has(text)) {
+    const picture = decoded.get(text);
+    decoded.delete(text);
+    decoded.set(text, picture);
+    return picture;
+  }
+  const picture = readPicture(text);
+  decoded.set(text, picture);
+  keptCharacters += text.length;
+  for (const [old] of decoded) {
+    if (decoded.size <= keptPictures && keptCharacters <= keptText) break;
+    decoded.delete(old);
+    keptCharacters -= old.length;
+  }
+  return picture;
+}
+
+/** The pictures last read, the least recently drawn first. */
+const decoded = new Map<string, Picture | undefined>();
+/** About a list's cards' photos and signatures, while their texts take less than a few MB. */
+const keptPictures = 64;
+const keptText = 8_000_000;
+let keptCharacters = 0;
+
+function readPicture(text: string): Picture | undefined {
   const clean = cleanBase64(text);
   if (clean === undefined) return undefined;
   // The size lies in the first bytes: a photo of a megabyte is not decoded whole on every draw.
