@@ -165,9 +165,13 @@ async function serviceList(context: BrowserContext, origin: string): Promise<unk
  * with a 1 MB photo on the registration's active document. The browser answers them itself, not
  * the stack through a fault of its control endpoint.
  */
-async function serveBigPhoto(context: BrowserContext, origin: string, inscricao: string) {
+async function serveBigPhoto(
+  context: BrowserContext,
+  origin: string,
+  inscricao: string,
+  png: Buffer = noisyPng(),
+) {
   const records = (await serviceList(context, origin)) as Record<string, unknown>[];
-  const png = noisyPng();
   const target = records.find((r) => r.insc === inscricao && r.descSituPedi === 'ativo');
   if (!target) throw new Error(`no active document for ${inscricao}`);
   const foto = png.toString('base64');
@@ -179,16 +183,16 @@ async function serveBigPhoto(context: BrowserContext, origin: string, inscricao:
 }
 
 /**
- * Tap on an entry whose record carries a 1 MB photo, to the front face drawn; and, on the same
+ * Tap on an entry whose record carries a 1 MB photo (or the one given), to the front face drawn; and, on the same
  * page just before, a push of the bare options screen through the navigator, to that screen
  * drawn. The service answers the list with the big photo while this runs.
  */
 export async function tapFigure(
   context: BrowserContext,
   origin: string,
-  options: { runs: number; inscricao: string },
+  options: { runs: number; inscricao: string; photo?: Buffer },
 ): Promise<TapFigure> {
-  const photo = await serveBigPhoto(context, origin, options.inscricao);
+  const photo = await serveBigPhoto(context, origin, options.inscricao, options.photo);
   const tapMs: number[] = [];
   const pushMs: number[] = [];
   try {

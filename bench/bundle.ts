@@ -1,5 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -36,15 +44,53 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
 
 /** Where the benchmark exports the blank app: a baseline of the same SDK and packages. */
 export const blankBuildDir = path.join(root, 'bench', 'results', 'dist-blank');
+/** Where it exports the blank app with the start-up wait: the floor for the start-up's score. */
+export const blankWithWaitBuildDir = path.join(root, 'bench', 'results', 'dist-blank-wait');
 
-let blankExported = false;
+// One `<Text>`, so that it has a contentful paint to measure.
+const blankApp = [
+  "import { registerRootComponent } from 'expo';",
+  "import { Text } from 'react-native';",
+  'registerRootComponent(() => <Text>Kartelo</Text>);',
+];
+
+// The app's own start-up: its logo on the start-up blue for two seconds from the navigation, then
+// a screen with the first slide's picture and a line of text.
+const blankAppWithWait = [
+  "import { registerRootComponent } from 'expo';",
+  "import { useEffect, useState } from 'react';",
+  "import { Image, Text, View } from 'react-native';",
+  'function App() {',
+  '  const [waited, setWaited] = useState(false);',
+  '  useEffect(() => {',
+  '    const timer = setTimeout(() => setWaited(true), Math.max(0, 2000 - performance.now()));',
+  '    return () => clearTimeout(timer);',
+  '  }, []);',
+  '  if (!waited) {',
+  '    return (',
+  "      <View style={{ flex: 1, backgroundColor: '#1b569e', alignItems: 'center', justifyContent: 'center' }}>",
+  "        <Image source={require('./logo.png')} style={{ width: 195, height: 195 }} />",
+  '      </View>',
+  '    );',
+  '  }',
+  '  return (',
+  "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
+  "      <Image source={require('./slide.png')} style={{ width: 250, height: 250 }} />",
+  '      <Text>Para que serve a Kartelo?</Text>',
+  '    </View>',
+  '  );',
+  '}',
+  'registerRootComponent(App);',
+];
+
+const exported = new Set<string>();
 
 /**
- * A blank app of the same SDK, built in the same run from the same installed packages: one
- * `<Text>`, so that it has a contentful paint to measure. Exported once a run.
+ * A blank app of the same SDK, built in the same run from the same installed packages, exported
+ * once a run to `outDir`.
  */
-export function blankAppBuild(): string {
-  if (blankExported) return blankBuildDir;
+function exportBlank(outDir: string, source: string[], pictures: Record<string, string> = {}) {
+  if (exported.has(outDir)) return outDir;
   const dir = mkdtempSync(path.join(tmpdir(), 'kartelo-blank-'));
   try {
     symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
@@ -58,21 +104,30 @@ export function blankAppBuild(): string {
         expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
       }),
     );
-    writeFileSync(
-      path.join(dir, 'index.js'),
-      [
-        "import { registerRootComponent } from 'expo';",
-        "import { Text } from 'react-native';",
-        'registerRootComponent(() => <Text>Kartelo</Text>);',
-      ].join('\n'),
-    );
-    rmSync(blankBuildDir, { recursive: true, force: true });
-    exportWeb(dir, blankBuildDir);
-    blankExported = true;
-    return blankBuildDir;
+    writeFileSync(path.join(dir, 'index.js'), source.join('\n'));
+    for (const [name, from] of Object.entries(pictures)) {
+      copyFileSync(path.join(root, from), path.join(dir, name));
+    }
+    rmSync(outDir, { recursive: true, force: true });
+    exportWeb(dir, outDir);
+    exported.add(outDir);
+    return outDir;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The blank app: the floor for the start-up scripts' bytes and the blocking time. */
+export function blankAppBuild(): string {
+  return exportBlank(blankBuildDir, blankApp);
+}
+
+/** The blank app with the app's start-up wait and its pictures: the floor for the score. */
+export function blankAppWithWaitBuild(): string {
+  return exportBlank(blankWithWaitBuildDir, blankAppWithWait, {
+    'logo.png': 'assets/images/app-logo.png',
+    'slide.png': 'assets/images/ico_interrogacao.png',
+  });
 }
 
 /** The blank app's start-up scripts, gzipped. */

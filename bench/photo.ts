@@ -13,3 +13,6 @@ export function noisyPng(width = 468, height = 624): Buffer {
   for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255;
   return PNG.sync.write(png, { colorType: 6, deflateLevel: 9 });
 }
+
+/** A photo of an ordinary size, about 100 KB: the same noise on a tenth of the pixels. */
+export const ordinaryPhoto = (): Buffer => noisyPng(148, 197);

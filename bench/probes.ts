@@ -113,14 +113,22 @@ export function clearDeviceCache(prefix: string): void {
 /** Page-side predicates, as source text for `__bench.frameWhen`. */
 export const predicates = {
   /**
-   * The viewer's front face is drawn with its artwork: react-native-web gives an image its
-   * background only once the picture has loaded.
+   * The viewer's front face is drawn with every picture it shows, the artwork and the president's
+   * signature: react-native-web gives an image its background only once the picture has loaded,
+   * and its hidden copy of the picture is then decoded. A face drawn without a picture that comes
+   * later does not count.
    */
   frontFacePainted: `() => {
     const face = document.querySelector('[data-testid="cartaoFrente"]');
-    const art = face && face.querySelector('[data-testid="cartaoFundo"]');
-    if (!art) return false;
-    return [...art.querySelectorAll('div')].some((d) => d.style.backgroundImage.includes('url('));
+    if (!face) return false;
+    const drawn = (picture) =>
+      !!picture &&
+      [...picture.querySelectorAll('div')].some((d) => d.style.backgroundImage.includes('url(')) &&
+      [...picture.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0);
+    const signature = face.querySelector(
+      '[data-testid="frente.assinaturaPresidente"] [role="img"]',
+    );
+    return drawn(face.querySelector('[data-testid="cartaoFundo"]')) && (!signature || drawn(signature));
   }`,
   /** The options screen's content, on top of the stack. */
   optionsShown: `() =>

@@ -9,11 +9,11 @@
 //   measures a build made elsewhere, an earlier commit's, in place of exporting this one)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 
 import { principal } from '../devstack/demo_logins';
-import { startDevstack } from '../devstack/spawn';
+import { portIsFree, startDevstack } from '../devstack/spawn';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { answerPathFigures } from './answer_path';
 import {
@@ -25,9 +25,16 @@ import {
   type SwipeFigure,
   type TapFigure,
 } from './browser_figures';
-import { appBytes, blankAppBuild, blankAppBytes, releaseBuild } from './bundle';
+import {
+  appBytes,
+  blankAppBuild,
+  blankAppBytes,
+  blankAppWithWaitBuild,
+  releaseBuild,
+} from './bundle';
 import { lighthouseFigure, type LighthouseFigure } from './lighthouse';
 import { phoneFigures } from './phone';
+import { noisyPng, ordinaryPhoto } from './photo';
 import { startupLookFigure } from './release_figures';
 import { sideBySideReport } from './side_by_side';
 import { hostBuild, staticPagePath } from './static_host';
@@ -58,19 +65,14 @@ const runs = Number(option('runs') ?? 5);
 const lighthouseRuns = Number(option('lighthouse-runs') ?? 3);
 const sideRuns = Number(option('side-runs') ?? 3);
 const givenRelease = option('release-dir');
+// A development build made elsewhere (an earlier commit's, exported for this port's origin).
+const givenDevelopment = option('dev-dir');
+// Where the rows are also written, as JSON, for bench/compare.ts.
+const rowsFile = option('rows-file');
 // The development build is compiled for its stack's origin; this one has a build of its own (in
 // bench/results), so that it never disturbs dist/ or a stack on 4010 that a journey is using.
 const port = Number(option('port') ?? 4010);
 const only = new Set((option('only')?.split(',') ?? parts) as Part[]);
-
-function portIsFree(p: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = createServer()
-      .once('error', () => resolve(false))
-      .once('listening', () => server.close(() => resolve(true)))
-      .listen(p, 'localhost');
-  });
-}
 
 /** The development web build, compiled for the stack on `origin`. */
 function exportDevelopmentBuild(origin: string): string {
@@ -93,7 +95,7 @@ function exportDevelopmentBuild(origin: string): string {
   return out;
 }
 
-interface Row {
+export interface Row {
   figure: string;
   measured: string;
   dividedBy: string;
@@ -101,10 +103,18 @@ interface Row {
   goal: number;
   /** A goal of the kind "at least": the ratio must reach it. */
   atLeast?: boolean;
+  /** The figure is a difference to its floor, not a ratio. */
+  difference?: boolean;
 }
 
 const ms = (v: number) => `${Math.round(v)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
+const photoSize = (bytes: number) =>
+  bytes >= 500_000 ? `${(bytes / 1e6).toFixed(2)} MB` : `${Math.round(bytes / 1000)} KB`;
+
+export const met = (r: Row) => (r.atLeast ? r.ratio >= r.goal : r.ratio <= r.goal);
+export const shownRatio = (r: Row) =>
+  r.difference ? `${r.ratio > 0 ? '+' : ''}${r.ratio}` : r.ratio.toFixed(3);
 
 function table(rows: Row[]): string {
   const lines = [
@@ -112,7 +122,7 @@ function table(rows: Row[]): string {
     '|---|---:|---:|---:|---:|---|',
     ...rows.map(
       (r) =>
-        `| ${r.figure} | ${r.measured} | ${r.dividedBy} | ${r.ratio.toFixed(3)} | ${r.atLeast ? '≥' : '≤'} ${r.goal.toFixed(2)} | ${(r.atLeast ? r.ratio >= r.goal : r.ratio <= r.goal) ? 'met' : 'MISSED'} |`,
+        `| ${r.figure} | ${r.measured} | ${r.dividedBy} | ${shownRatio(r)} | ${r.atLeast ? '≥' : '≤'} ${r.difference ? r.goal : r.goal.toFixed(2)} | ${met(r) ? 'met' : 'MISSED'} |`,
     ),
   ];
   return lines.join('\n');
@@ -138,8 +148,8 @@ async function browserFigures(rows: Row[], details: string[]) {
     throw new Error(`port ${port} is in use (a journey's stack?): npm run bench -- --port N`);
   }
   const origin = `http://localhost:${port}`;
-  console.log(`exporting the development web build for ${origin}...`);
-  const app = exportDevelopmentBuild(origin);
+  if (!givenDevelopment) console.log(`exporting the development web build for ${origin}...`);
+  const app = givenDevelopment ? path.resolve(givenDevelopment) : exportDevelopmentBuild(origin);
   const stack = await startDevstack({ port, app });
   const browser = await launchBrowser();
   const saved: Record<string, unknown> = {};
@@ -168,27 +178,34 @@ async function browserFigures(rows: Row[], details: string[]) {
           measured: ms(cold.medianMs),
           dividedBy: '2000 ms',
           ratio: cold.medianMs / 2000,
-          goal: 1.1,
+          goal: 1.05,
         },
       );
       details.push(launchDetails('warm', warm), launchDetails('cold', cold));
     }
 
     if (only.has('tap')) {
-      console.log('tap to front face...');
-      const tap: TapFigure = await tapFigure(context, origin, { runs, inscricao });
-      saved.tap = tap;
-      rows.push({
-        figure: `Tap to front face painted, ${(tap.photoBytes / 1e6).toFixed(2)} MB photo`,
-        measured: ms(tap.tapMedianMs),
-        dividedBy: `push of a bare screen, ${ms(tap.pushMedianMs)}`,
-        ratio: tap.tapMedianMs / tap.pushMedianMs,
-        goal: 1.2,
-      });
-      details.push(
-        `tap to front face (photo ${tap.photoBytes} B of PNG): ${tap.tapMs.map(Math.round).join(', ')} ms; ` +
-          `push of the options screen: ${tap.pushMs.map(Math.round).join(', ')} ms`,
-      );
+      const taps: TapFigure[] = [];
+      saved.tap = taps;
+      for (const [photo, goal] of [
+        [noisyPng(), 1.2],
+        [ordinaryPhoto(), 1.05],
+      ] as const) {
+        console.log(`tap to front face, ${kb(photo.length)} photo...`);
+        const tap: TapFigure = await tapFigure(context, origin, { runs, inscricao, photo });
+        taps.push(tap);
+        rows.push({
+          figure: `Tap to front face painted, ${photoSize(tap.photoBytes)} photo`,
+          measured: ms(tap.tapMedianMs),
+          dividedBy: `push of a bare screen, ${ms(tap.pushMedianMs)}`,
+          ratio: tap.tapMedianMs / tap.pushMedianMs,
+          goal,
+        });
+        details.push(
+          `tap to front face (photo ${tap.photoBytes} B of PNG): ${tap.tapMs.map(Math.round).join(', ')} ms; ` +
+            `push of the options screen: ${tap.pushMs.map(Math.round).join(', ')} ms`,
+        );
+      }
     }
 
     if (only.has('swipe')) {
@@ -200,7 +217,8 @@ async function browserFigures(rows: Row[], details: string[]) {
         measured: `${swipe.meanMs.toFixed(1)} ms`,
         dividedBy: '16.7 ms',
         ratio: swipe.meanMs / 16.7,
-        goal: 1.0,
+        // A frame's interval is the clock's 16.7 ms give or take its noise.
+        goal: 1.01,
       });
       // For information: the same swipes on the document with the 1 MB photo.
       const heavy = await swipeFigure(context, origin, { rounds: 1, inscricao, bigPhoto: true });
@@ -312,18 +330,34 @@ function bundleFigure(rows: Row[], details: string[]) {
     measured: kb(app),
     dividedBy: `blank SDK 56 app, ${kb(blank)}`,
     ratio: app / blank,
-    goal: 1.3,
+    goal: 1.15,
   });
   details.push(
     `bundle: ${app} B against ${blank} B, gzipped (npx tsx bench/bundle_report.ts ranks the modules)`,
   );
 }
 
-/** The release build beside a blank app, both as static_host.ts serves them. */
-async function sideBlock(): Promise<string | undefined> {
+/** The release build beside its floors, all as static_host.ts serves them. */
+async function sideBlock(rows: Row[]): Promise<string | undefined> {
   if (!only.has('side')) return undefined;
-  console.log(`side by side with a blank app, ${sideRuns} Lighthouse runs each...`);
-  return sideBySideReport(releaseBuild(), blankAppBuild(), sideRuns, console.log);
+  console.log(`side by side with the blank apps, ${sideRuns} Lighthouse runs each...`);
+  const side = await sideBySideReport(
+    { app: releaseBuild(), blank: blankAppBuild(), wait: blankAppWithWaitBuild() },
+    sideRuns,
+    console.log,
+  );
+  for (const r of side.rows.filter((row) => row.goal !== Infinity)) {
+    rows.push({
+      figure: `Side by side: ${r.figure}`,
+      measured: r.app,
+      dividedBy: `${r.against}, ${r.floor}`,
+      ratio: r.value,
+      goal: r.goal,
+      atLeast: r.atLeast,
+      difference: r.difference,
+    });
+  }
+  return side.text;
 }
 
 /** The response cache's own benchmark, in a process of its own (it stubs native modules). */
@@ -350,15 +384,24 @@ function cacheBlock(rows: Row[]): string | undefined {
   return run.stdout.trimEnd();
 }
 
+/** The machine's load: the 1, 5 and 15 minutes' averages over its number of cores. */
+export function machineLoad(): string {
+  const [one, five, fifteen] = loadavg().map((v) => v.toFixed(1));
+  return `load ${one}, ${five}, ${fifteen} (1, 5, 15 min) on ${cpus().length} cores`;
+}
+
 async function main() {
   mkdirSync(results, { recursive: true });
+  const started = Date.now();
+  const loadBefore = machineLoad();
+  console.log(`machine: ${loadBefore}`);
   if (givenRelease) releaseBuild(givenRelease);
   const rows: Row[] = [];
   const details: string[] = [];
   await browserFigures(rows, details);
   bundleFigure(rows, details);
   await releaseFigures(rows, details);
-  const side = await sideBlock();
+  const side = await sideBlock(rows);
   const cache = cacheBlock(rows);
   if (only.has('phone')) {
     const phone = phoneFigures();
@@ -369,17 +412,23 @@ async function main() {
     details.push(answerPath.details);
   }
 
+  const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   const report = [
     '',
     table(rows),
     '',
     `Timings: medians of ${runs} runs (one more, first, not counted); Chromium ${browserNote()}.`,
+    `Machine: ${loadBefore} at the start, ${machineLoad()} at the end; the run took ${minutes} min.` +
+      ' A load above the number of cores slows every figure: compare ratios of one run.',
     ...details,
     ...(side ? ['', side] : []),
     ...(cache ? ['', 'Response cache (node):', cache] : []),
   ].join('\n');
   console.log(report);
   writeFileSync(path.join(results, 'report.md'), report.trimStart() + '\n');
+  if (rowsFile) {
+    writeFileSync(rowsFile, JSON.stringify({ rows, load: [loadBefore, machineLoad()], minutes }));
+  }
 }
 
 function browserNote(): string {

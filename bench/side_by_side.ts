@@ -1,6 +1,7 @@
-// The release web build beside a blank app of the same SDK, both served the same way
-// (bench/static_host.ts) and measured in the same run: Lighthouse's mobile preset, alternating
-// between the two, and the start-up scripts' size. On a shared machine the absolute figures swing
+// The release web build beside two floors of the same SDK, all served the same way
+// (bench/static_host.ts) and measured in the same run with Lighthouse's mobile preset, in turn: a
+// blank app (one Text) for the start-up scripts' size and the blocking time, and a blank app with
+// the app's own start-up (its logo for two seconds, then a picture and a line) for the score. On a shared machine the absolute figures swing
 // by a factor of two from run to run, so only the ratios of one run are figures.
 import { startupScriptBytes } from './bundle';
 import { lighthouseRun, type LighthouseRun } from './lighthouse';
@@ -10,53 +11,58 @@ import { median } from './stats';
 export interface SideBySide {
   app: LighthouseRun[];
   blank: LighthouseRun[];
+  /** The blank app with the app's start-up wait and pictures. */
+  wait: LighthouseRun[];
   appScriptBytes: number;
   blankScriptBytes: number;
 }
 
-/** Lighthouse on both builds, `runs` times each, app and blank in turn. */
+type Which = 'app' | 'blank' | 'wait';
+
+/** Lighthouse on the three builds, `runs` times each, in turn. */
 export async function sideBySide(
-  appDir: string,
-  blankDir: string,
+  dirs: Record<Which, string>,
   runs: number,
   progress: (line: string) => void = () => undefined,
 ): Promise<SideBySide> {
-  const appHost = await hostBuild(appDir);
-  const blankHost = await hostBuild(blankDir);
-  const app: LighthouseRun[] = [];
-  const blank: LighthouseRun[] = [];
+  const hosts = {
+    app: await hostBuild(dirs.app),
+    blank: await hostBuild(dirs.blank),
+    wait: await hostBuild(dirs.wait),
+  };
+  const result: Record<Which, LighthouseRun[]> = { app: [], blank: [], wait: [] };
+  const turn: Which[] = ['app', 'blank', 'wait'];
   try {
     for (let i = 0; i < runs; i++) {
-      // The first of each pair changes from round to round, so neither always runs first.
-      const order = i % 2 ? ['blank', 'app'] : ['app', 'blank'];
-      for (const which of order) {
-        const run = await lighthouseRun(`${(which === 'app' ? appHost : blankHost).origin}/`);
-        (which === 'app' ? app : blank).push(run);
+      // The order turns from round to round, so no build always runs first.
+      for (const which of [...turn.slice(i % 3), ...turn.slice(0, i % 3)]) {
+        const run = await lighthouseRun(`${hosts[which].origin}/`);
+        result[which].push(run);
         progress(`  ${which}: score ${run.performance}, TBT ${Math.round(run.tbtMs)} ms`);
       }
     }
   } finally {
-    await appHost.close();
-    await blankHost.close();
+    for (const host of Object.values(hosts)) await host.close();
   }
   return {
-    app,
-    blank,
-    appScriptBytes: startupScriptBytes(appDir),
-    blankScriptBytes: startupScriptBytes(blankDir),
+    ...result,
+    appScriptBytes: startupScriptBytes(dirs.app),
+    blankScriptBytes: startupScriptBytes(dirs.blank),
   };
 }
 
 export interface SideRow {
   figure: string;
   app: string;
-  blank: string;
-  /** The app's figure against the blank's: a ratio, or a difference for the score. */
+  /** The floor the app's figure is set against: the blank app, or the one with the wait. */
+  floor: string;
+  against: 'blank' | 'blank with the wait';
+  /** The app's figure against the floor's: a ratio, or a difference for the score. */
   value: number;
   goal: number;
   /** A goal of the kind "at least". */
   atLeast?: boolean;
-  /** The value is a difference (app − blank), not a ratio. */
+  /** The value is a difference (app − floor), not a ratio. */
   difference?: boolean;
 }
 
@@ -69,36 +75,49 @@ export function sideRows(r: SideBySide): SideRow[] {
   const m = (runs: LighthouseRun[], pick: (run: LighthouseRun) => number) => median(runs.map(pick));
   const ratio = (
     figure: string,
+    against: 'blank' | 'wait',
     pick: (run: LighthouseRun) => number,
     show: (v: number) => string,
     goal = Infinity,
   ): SideRow => {
     const a = m(r.app, pick);
-    const b = m(r.blank, pick);
-    return { figure, app: show(a), blank: show(b), value: a / b, goal };
+    const b = m(r[against], pick);
+    const name = against === 'blank' ? 'blank' : 'blank with the wait';
+    return { figure, app: show(a), floor: show(b), against: name, value: a / b, goal };
   };
-  const score = m(r.app, (x) => x.performance) - m(r.blank, (x) => x.performance);
+  const score = (runs: LighthouseRun[]) => m(runs, (x) => x.performance);
   return [
     {
       figure: 'Start-up scripts, gzip',
       app: kb(r.appScriptBytes),
-      blank: kb(r.blankScriptBytes),
+      floor: kb(r.blankScriptBytes),
+      against: 'blank',
       value: r.appScriptBytes / r.blankScriptBytes,
-      goal: 1.3,
+      goal: 1.15,
     },
+    ratio('Lighthouse total blocking time', 'blank', (x) => x.tbtMs, ms, 1.3),
     {
       figure: 'Lighthouse performance score',
-      app: String(m(r.app, (x) => x.performance)),
-      blank: String(m(r.blank, (x) => x.performance)),
-      value: score,
-      goal: -5,
+      app: String(score(r.app)),
+      floor: String(score(r.wait)),
+      against: 'blank with the wait',
+      value: score(r.app) - score(r.wait),
+      goal: -3,
       atLeast: true,
       difference: true,
     },
-    ratio('Lighthouse total blocking time', (x) => x.tbtMs, ms, 1.3),
-    ratio('Lighthouse first contentful paint', (x) => x.fcpMs, s),
-    ratio('Lighthouse largest contentful paint', (x) => x.lcpMs, s),
-    ratio('Lighthouse speed index', (x) => x.speedIndexMs, s),
+    {
+      figure: 'Lighthouse performance score (information)',
+      app: String(score(r.app)),
+      floor: String(score(r.blank)),
+      against: 'blank',
+      value: score(r.app) - score(r.blank),
+      goal: Infinity,
+      difference: true,
+    },
+    ratio('Lighthouse first contentful paint', 'wait', (x) => x.fcpMs, s),
+    ratio('Lighthouse largest contentful paint', 'wait', (x) => x.lcpMs, s),
+    ratio('Lighthouse speed index', 'wait', (x) => x.speedIndexMs, s),
   ];
 }
 
@@ -114,12 +133,13 @@ export function sideTable(rows: SideRow[]): string {
   const goal = (r: SideRow) =>
     r.goal === Infinity
       ? ''
-      : `${r.difference ? 'app − blank' : 'app / blank'} ${r.atLeast ? '≥' : '≤'} ${r.goal}`;
+      : `${r.difference ? 'app − floor' : 'app / floor'} ${r.atLeast ? '≥' : '≤'} ${r.goal}`;
   return [
-    '| Side by side with a blank app | App | Blank | App against blank | Goal | |',
-    '|---|---:|---:|---:|---|---|',
+    '| Side by side with a floor | App | Floor | Floor is | App against floor | Goal | |',
+    '|---|---:|---:|---|---:|---|---|',
     ...rows.map(
-      (r) => `| ${r.figure} | ${r.app} | ${r.blank} | ${value(r)} | ${goal(r)} | ${verdict(r)} |`,
+      (r) =>
+        `| ${r.figure} | ${r.app} | ${r.floor} | ${r.against} | ${value(r)} | ${goal(r)} | ${verdict(r)} |`,
     ),
   ].join('\n');
 }
@@ -132,9 +152,10 @@ export function sideDetails(r: SideBySide): string[] {
   )[0];
   const short = (url: string) => url.replace(/^https?:\/\/[^/]+/, '') || url;
   return [
-    `side by side, Lighthouse 12.2.3 mobile preset, ${r.app.length} runs each, alternating;` +
+    `side by side, Lighthouse 12.2.3 mobile preset, ${r.app.length} runs each, in turn;` +
       ` app scores ${r.app.map((x) => x.performance).join(', ')};` +
       ` blank ${r.blank.map((x) => x.performance).join(', ')};` +
+      ` blank with the wait ${r.wait.map((x) => x.performance).join(', ')};` +
       ` app TBT ${r.app.map((x) => Math.round(x.tbtMs)).join(', ')} ms;` +
       ` blank ${r.blank.map((x) => Math.round(x.tbtMs)).join(', ')} ms`,
     `app's longest tasks (the run with the median score, CPU slowed 4×): ` +
@@ -154,11 +175,11 @@ export function sideDetails(r: SideBySide): string[] {
 
 /** The side-by-side block of the report: its table, then what lies behind the figures. */
 export async function sideBySideReport(
-  appDir: string,
-  blankDir: string,
+  dirs: Record<Which, string>,
   runs: number,
   progress: (line: string) => void,
-): Promise<string> {
-  const result = await sideBySide(appDir, blankDir, runs, progress);
-  return [sideTable(sideRows(result)), '', ...sideDetails(result)].join('\n');
+): Promise<{ text: string; rows: SideRow[] }> {
+  const result = await sideBySide(dirs, runs, progress);
+  const rows = sideRows(result);
+  return { text: [sideTable(rows), '', ...sideDetails(result)].join('\n'), rows };
 }

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 // Starts the development stack as a child process, for tests of any runner. Node builtins only.
@@ -14,6 +15,16 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((done) => {
     if (child.exitCode !== null || child.signalCode !== null) done();
     else child.once('exit', () => done());
+  });
+}
+
+/** Whether nothing listens on the port yet (a stack started there would fail). */
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolvePromise) => {
+    const server = createServer()
+      .once('error', () => resolvePromise(false))
+      .once('listening', () => server.close(() => resolvePromise(true)))
+      .listen(port, 'localhost');
   });
 }
 

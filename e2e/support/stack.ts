@@ -3,7 +3,7 @@ import { after, before, beforeEach } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { control, type ControlClient } from '../../devstack/client';
-import { startDevstack, type RunningDevstack } from '../../devstack/spawn';
+import { portIsFree, startDevstack, type RunningDevstack } from '../../devstack/spawn';
 import { launchBrowser } from './browser';
 
 // The development web build is compiled for one origin (`EXPO_PUBLIC_DEVSTACK_ORIGIN`), so the stack
@@ -22,6 +22,17 @@ export interface Stack extends RunningDevstack {
 /** Starts the development stack serving the development web build on the build's own origin. */
 export async function startStack(): Promise<Stack> {
   const port = Number(new URL(devOrigin).port || 80);
+  if (!(await portIsFree(port))) {
+    // A failed start would only cancel the journeys, which the test runner does not count as a
+    // failure: the file says why and fails as a whole.
+    console.error(
+      `port ${port} is taken (by \`npm start\` or another journey's stack?), and the journeys' ` +
+        `development build is compiled for ${devOrigin}: free the port, or run them with ` +
+        '`npm run e2e -- FILE`, which exports a build of its own for port 4011 ' +
+        '(EXPO_PUBLIC_DEVSTACK_ORIGIN chooses another).',
+    );
+    process.exit(1);
+  }
   const running = await startDevstack({ port, app: devBuildDir });
   return { ...running, control: control(running.origin) };
 }
