@@ -120,6 +120,14 @@ describe('the web start-up', () => {
         // Never shorter than the wait; and the script's late arrival is not added to it (the slide
         // may come later only by what the app does after the wait, well under a second).
         assert.ok(shownMs >= 2000 && shownMs < 3000, `first slide ${shownMs} ms after navigation`);
+        // The first slide's picture was asked for during the wait, not once the slide was drawn.
+        const pictureAskedMs = await page.evaluate(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .find((r) => r.name.includes('ico_interrogacao'))?.startTime,
+        );
+        assert.ok(pictureAskedMs !== undefined && pictureAskedMs < 2000, `${pictureAskedMs}`);
         assert.deepEqual(pageErrors, []);
       } finally {
         await context.close();

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { ColorHelper } from './helper/color_helper';
 import type { FirstScreen, MyAppProps } from './main';
 import { loadFonts } from './platform/fonts';
+import { prefetchPictures } from './platform/picture_prefetch';
 import { cardPath } from './platform/quick_action';
+import { introPictures } from './screen/intro_pictures';
 import { SplashPage, type SplashNavigation } from './screen/splash.page';
 import { lazyScreen, loadNextScreens } from './widget/lazy_screen';
 
@@ -31,9 +33,10 @@ export function StartRoot(props: MyAppProps) {
   }));
   useEffect(() => {
     // The start-up screen moves on only once the root, the two screens after it and the fonts
-    // they draw in are there.
+    // they draw in are there; the introduction's pictures are fetched and decoded meanwhile.
     void loadFonts().catch(() => undefined);
     loadNextScreens(root.preload);
+    prefetchPictures(introPictures);
   }, []);
 
   if (!atStartupScreen || first) return <root.Screen {...props} firstScreen={first} />;

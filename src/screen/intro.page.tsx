@@ -11,6 +11,7 @@ import { removeAllAndPush, type ScreenProps } from '../routes';
 import { hiddenFromScreenReaders } from '../widget/accessibility';
 import { AppIcon } from '../widget/app_icon';
 import { introSlideMargin, IntroSlider, type IntroSlide } from '../widget/intro_slider';
+import { introPictures } from './intro_pictures';
 
 interface Slide extends IntroSlide {
   title: string;
@@ -23,13 +24,13 @@ const slidesData: readonly Omit<Slide, 'key'>[] = [
     title: 'Para que serve a Kartelo da VYR?',
     description:
       'Com a Kartelo da VYR você pode ter versões digitais do seu documento Principal e Suplementares Para adicionar seus documentos, é necessário ter uma versão física em mãos, seja o documento principal ou suplementar.',
-    image: require('../../assets/images/ico_interrogacao.png'),
+    image: introPictures[0],
   },
   {
     title: 'Os documentos digitais possuem valor jurídico?',
     description:
       'A Kartelo da VYR possui o mesmo valor jurídico de suas versões impressas, com vantagens adicionais que propiciam uma maior mobilidade, praticidade e comodidade.',
-    image: require('../../assets/images/ico_martelo.png'),
+    image: introPictures[1],
   },
 ];
 
