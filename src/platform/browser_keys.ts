@@ -5,7 +5,6 @@ const dbName = 'kartelo-secure';
 const keyStore = 'keys';
 export const valueStore = 'values';
 
-let dbPromise: Promise<IDBDatabase> | undefined;
 const keys = new Map<string, Promise<CryptoKey | undefined>>();
 
 export function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -15,21 +14,25 @@ export function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const open = indexedDB.open(dbName, 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore(keyStore);
-      open.result.createObjectStore(valueStore);
-    };
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
-  }).catch((e: unknown) => {
-    dbPromise = undefined;
-    throw e;
-  });
-  return dbPromise;
+/**
+ * The opener of an IndexedDB database of the app with these object stores: the first call opens
+ * it (creating the stores the first time), later ones share that opening until one fails.
+ */
+export function database(name: string, stores: readonly string[]): () => Promise<IDBDatabase> {
+  let opening: Promise<IDBDatabase> | undefined;
+  return () =>
+    (opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => stores.forEach((store) => open.result.createObjectStore(store));
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    }).catch((e: unknown) => {
+      opening = undefined;
+      throw e;
+    }));
 }
+
+const openDb = database(dbName, [keyStore, valueStore]);
 
 export async function objectStore(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
   return (await openDb()).transaction(name, mode).objectStore(name);
@@ -78,15 +81,24 @@ function lookUp(id: string): Promise<CryptoKey | undefined> {
   return objectStore(keyStore, 'readonly').then((s) => request<CryptoKey | undefined>(s.get(id)));
 }
 
-/** Deletes the key kept under this id: what it sealed can no longer be opened. */
+const forgottenListeners = new Set<() => void>();
+
 /**
  * Lets go of every key this page holds in memory, so that the next use reads what storage holds
- * now: for when another tab of the app has deleted keys there.
+ * now: for when another tab of the app has deleted keys there. Whoever holds a key of its own is
+ * told, through `onKeysForgottenInMemory`.
  */
 export function forgetKeysInMemory(): void {
   keys.clear();
+  forgottenListeners.forEach((listener) => listener());
 }
 
+/** Calls `listener` each time `forgetKeysInMemory` runs. */
+export function onKeysForgottenInMemory(listener: () => void): void {
+  forgottenListeners.add(listener);
+}
+
+/** Deletes the key kept under this id: what it sealed can no longer be opened. */
 export async function deleteBrowserKey(id: string): Promise<void> {
   keys.delete(id);
   await request((await objectStore(keyStore, 'readwrite')).delete(id));

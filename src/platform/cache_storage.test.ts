@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createCipheriv, randomBytes } from 'node:crypto';
 
+import { pause, slowDevice } from '../testing/slow_device';
 import { createDeviceStore, forgetDeviceKey } from './cache_storage';
 
 const SecureStore = jest.requireMock('expo-secure-store') as { __entries: Map<string, string> };
@@ -21,6 +22,21 @@ beforeEach(async () => {
 async function raw(name: string): Promise<string | null> {
   return AsyncStorage.getItem(name);
 }
+
+/** The module as a new launch of the app finds it: nothing in memory, the same keychain and disk. */
+function restarted(): typeof import('./cache_storage') {
+  let fresh: typeof import('./cache_storage') | undefined;
+  jest.isolateModules(() => {
+    fresh = require('./cache_storage');
+  });
+  return fresh!;
+}
+
+let quickAgain: (() => void) | undefined;
+afterEach(() => {
+  quickAgain?.();
+  quickAgain = undefined;
+});
 
 describe('the sealed device store', () => {
   it('reads back what it wrote, while the device holds only ciphertext', async () => {
@@ -117,10 +133,66 @@ describe('the sealed device store', () => {
 
   it('finds the key in the keychain after a restart', async () => {
     await createDeviceStore().setItem('k', record);
-    let fresh: typeof import('./cache_storage') | undefined;
-    jest.isolateModules(() => {
-      fresh = require('./cache_storage');
-    });
-    expect(await fresh!.createDeviceStore().getItem('k')).toBe(record);
+    expect(await restarted().createDeviceStore().getItem('k')).toBe(record);
+  });
+});
+
+describe('a sign-out while a value is on its way to the device', () => {
+  const list = 'kartelo-http-cache:GET /api/Documento';
+  const earlier = 'kartelo-http-cache:GET /api/Documento/available-to-request';
+
+  const values = ['the first value of a session', 'a later value'] as const;
+  const devices = ['quick', 'slow'] as const;
+  const moments = ['at once', 'a few milliseconds later'] as const;
+  it.each(
+    values.flatMap((value) =>
+      devices.flatMap((device) => moments.map((when) => ({ value, device, when }))),
+    ),
+  )(
+    'leaves nothing that opens: $value, on a $device device, sign-out $when',
+    async ({ value, device, when }) => {
+      const store = createDeviceStore();
+      if (value === 'a later value') await store.setItem(earlier, record);
+      if (device === 'slow') quickAgain = slowDevice();
+
+      const writing = store.setItem(list, record);
+      // A few milliseconds: on the slow device the key or the value is then still being written.
+      if (when !== 'at once') await pause(15);
+      await Promise.all([writing, forgetDeviceKey()]);
+      quickAgain?.();
+
+      // No key of the member who left is kept, whatever order the device finished in.
+      expect(SecureStore.__entries.has('response_cache_key')).toBe(false);
+      if (when === 'at once') expect(await raw(list)).toBeNull();
+      const next = restarted().createDeviceStore();
+      expect(await next.getItem(list)).toBeNull();
+      expect(await next.getItem(earlier)).toBeNull();
+      expect(await raw(list)).toBeNull();
+      // The next member's values are kept under a key of their own.
+      await next.setItem(list, 'next');
+      expect(await restarted().createDeviceStore().getItem(list)).toBe('next');
+    },
+  );
+
+  it("keeps the next member's list after a sign-out during the first key's creation", async () => {
+    quickAgain = slowDevice();
+    const leaving = createDeviceStore().setItem(list, record);
+    await pause(15); // the key is being written to the keychain
+    await Promise.all([leaving, forgetDeviceKey()]);
+    expect(SecureStore.__entries.has('response_cache_key')).toBe(false);
+
+    await createDeviceStore().setItem(list, 'next member');
+    expect(await createDeviceStore().getItem(list)).toBe('next member');
+    expect(await restarted().createDeviceStore().getItem(list)).toBe('next member');
+  });
+
+  it('reads nothing that the member who left had written, from a read begun before', async () => {
+    const store = createDeviceStore();
+    await store.setItem(list, record);
+    quickAgain = slowDevice();
+    const reading = store.getItem(list);
+    await pause(20); // read from the disk, being opened
+    await forgetDeviceKey();
+    expect(await reading).toBeNull();
   });
 });

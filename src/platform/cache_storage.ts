@@ -1,15 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  AESEncryptionKey,
-  AESSealedData,
-  aesDecryptAsync,
-  aesEncryptAsync,
-  getRandomBytes,
-} from 'expo-crypto';
-import * as SecureStore from 'expo-secure-store';
-import * as base64url from 'jose/base64url';
-
-import { combinedPart, combinedText, textOfUtf8Base64, utf8 } from './sealed_text';
+import { cacheSealing } from './cache_sealing';
+import type { CacheSealing } from './cache_sealing.types';
 
 /** A device key-value store of texts that survives restarts. */
 export interface DeviceStore {
@@ -20,89 +10,107 @@ export interface DeviceStore {
   multiRemove(keys: readonly string[]): Promise<void>;
 }
 
-// The member's records are sealed with AES-GCM before they reach the async storage (a plain
-// database on the phone). The key lives in the keychain / keystore; the cipher is the platform's
-// own, on a native thread, so that opening a list of photos never freezes the screen.
-const keyName = 'response_cache_key';
+/**
+ * The device tier of the response cache over a platform's sealing: every value sealed under one
+ * key kept on the device, the same rules on every platform.
+ *
+ * A sign-out forgets the key, and with it everything the member left on the device. The member's
+ * time on the device is a turn that the forget ends: a write, a read or a key creation begun in a
+ * turn that has ended gives nothing and keeps nothing, whatever it was waiting on. The key's own
+ * operations (read, create, delete) run one after another, so that on a slow device a key still
+ * being made when the member leaves is made before the forget deletes it, never after.
+ */
+export function sealedDeviceTier<Key, Sealed>(sealing: CacheSealing<Key, Sealed>) {
+  let turn = 0;
+  /** The key in memory, with the turn it belongs to. */
+  let held: { turn: number; key: Key } | undefined;
+  let keyQueue: Promise<unknown> = Promise.resolve();
 
-let key: AESEncryptionKey | undefined;
-let creating: Promise<AESEncryptionKey> | undefined;
-/** Counts forgotten keys, so a key being created when it is forgotten is not kept. */
-let epoch = 0;
+  function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const run = keyQueue.then(operation, operation);
+    keyQueue = run.catch(() => undefined);
+    return run;
+  }
 
-async function existingKey(): Promise<AESEncryptionKey | undefined> {
-  if (key) return key;
-  const started = epoch;
-  const stored = await SecureStore.getItemAsync(keyName);
-  if (!stored) return undefined;
-  const found = await AESEncryptionKey.import(base64url.decode(stored));
-  if (started === epoch) key = found;
-  return found;
+  /** The key of this turn, made when there is none and `create` says so; undefined once it ended. */
+  async function keyOf(started: number, create: boolean): Promise<Key | undefined> {
+    if (held?.turn === started) return held.key;
+    const key = await inOrder(async () => {
+      if (started !== turn) return undefined;
+      if (held?.turn === started) return held.key;
+      const found = await sealing.storedKey();
+      if (found !== undefined || !create || started !== turn) return found;
+      return sealing.newKey();
+    });
+    // A key made while the member was leaving is deleted by the forget queued behind its making;
+    // it must not outlive that in memory either, or the next member's values would be sealed
+    // under a key the device no longer has.
+    if (started !== turn) return undefined;
+    if (key !== undefined) held = { turn: started, key };
+    return key;
+  }
+
+  function endTurn(): void {
+    turn += 1;
+    held = undefined;
+  }
+
+  // Another tab changed the tokens, and its sign-out may have deleted the key: this page reads the
+  // key again, and what it was still doing for the member it held gives nothing.
+  sealing.onForgottenElsewhere(endTurn);
+
+  const store: DeviceStore = {
+    async getItem(name) {
+      const started = turn;
+      const stored = await sealing.disk.read(name);
+      if (stored === null || stored === undefined) return null;
+      const key = await keyOf(started, false);
+      const value = key === undefined ? null : await sealing.open(key, name, stored);
+      if (started !== turn) return null;
+      // Anything that does not open (an earlier format included) is gone for good.
+      if (value === null) await sealing.disk.remove([name]);
+      return value;
+    },
+    async setItem(name, value) {
+      const started = turn;
+      const key = await keyOf(started, true);
+      // The member has left: nothing of theirs is written.
+      if (key === undefined) return;
+      const sealed = await sealing.seal(key, name, value);
+      if (started !== turn) return;
+      // Should the member leave while this lands, it lands sealed under a key the forget deletes.
+      await sealing.disk.write(name, sealed);
+    },
+    getAllKeys: () => sealing.disk.names(),
+    multiRemove: (names) => sealing.disk.remove(names),
+  };
+
+  return {
+    store,
+    /**
+     * Forgets the key (at sign-out, with the tokens): whatever the device tier still holds, and
+     * whatever is still on its way there, can no longer be read by anyone. The next write seals
+     * under a new key.
+     */
+    forget(): Promise<void> {
+      endTurn();
+      return inOrder(() => sealing.forget());
+    },
+  };
 }
 
-function keyForWriting(): Promise<AESEncryptionKey> {
-  creating ??= (async () => {
-    const started = epoch;
-    const found = await existingKey();
-    if (found) return found;
-    const bytes = getRandomBytes(32);
-    await SecureStore.setItemAsync(keyName, base64url.encode(bytes));
-    const fresh = await AESEncryptionKey.import(bytes);
-    if (started === epoch) key = fresh;
-    return fresh;
-  })().finally(() => {
-    creating = undefined;
-  });
-  return creating;
+const deviceTier = sealedDeviceTier(cacheSealing);
+
+/** The device tier of the response cache: the platform's device storage, every value sealed. */
+export function createDeviceStore(): DeviceStore {
+  return deviceTier.store;
 }
 
 /**
  * Forgets the key (at sign-out, with the tokens): whatever the device tier still holds can no
- * longer be read by anyone. The next write seals under a new key.
+ * longer be read by anyone, including what was still being written. The next write seals under a
+ * new key.
  */
-export async function forgetDeviceKey(): Promise<void> {
-  epoch += 1;
-  key = undefined;
-  await SecureStore.deleteItemAsync(keyName);
-}
-
-async function open(name: string, text: string): Promise<string | null> {
-  const combined = combinedPart(text);
-  const current = combined !== undefined ? await existingKey() : undefined;
-  if (combined === undefined || !current) return null;
-  try {
-    const plain = await aesDecryptAsync(AESSealedData.fromCombined(combined), current, {
-      additionalData: utf8(name),
-      output: 'base64',
-    });
-    return textOfUtf8Base64(plain);
-  } catch {
-    // sealed under a forgotten key, altered, or not what it claims to be
-    return null;
-  }
-}
-
-/** The device tier of the response cache: the platform's async storage, every value sealed. */
-export function createDeviceStore(): DeviceStore {
-  return {
-    async getItem(name) {
-      const text = await AsyncStorage.getItem(name);
-      if (text === null) return null;
-      const value = await open(name, text);
-      // Anything that does not open (an earlier format included) is gone for good.
-      if (value === null) await AsyncStorage.multiRemove([name]);
-      return value;
-    },
-    async setItem(name, value) {
-      // A fresh random nonce with each write: the cipher draws it.
-      const sealed = await aesEncryptAsync(utf8(value), await keyForWriting(), {
-        additionalData: utf8(name),
-      });
-      await AsyncStorage.setItem(name, combinedText(await sealed.combined('base64')));
-    },
-    getAllKeys: () => AsyncStorage.getAllKeys(),
-    multiRemove: async (keys) => {
-      await AsyncStorage.multiRemove(keys);
-    },
-  };
+export function forgetDeviceKey(): Promise<void> {
+  return deviceTier.forget();
 }

@@ -1,39 +1,15 @@
-import * as base64url from 'jose/base64url';
-
 // How a sealed entry of the device tier is written down. The entry's own key is the associated
-// data, so a sealed text moved under another key no longer opens.
+// data, so a sealed value moved under another key no longer opens.
 //
 // On the phones ("s2"): a version mark, then the native cipher's own base64 of nonce, ciphertext
 // and tag. The native side writes and reads that text itself, so the JavaScript thread never
-// handles the megabytes a byte at a time.
-// On the web ("s1"): a version mark, the nonce and the ciphertext with its tag, in base64url.
+// handles the megabytes a byte at a time. (An "s1" text, the earlier form of nonce and ciphertext
+// in base64url, reads as one that does not open, and is deleted.)
+// On the web: the nonce and the ciphertext with its tag as bytes, in IndexedDB.
 
-const webMark = 's1';
 const phoneMark = 's2.';
 
 export const nonceBytes = 12;
-
-export function sealedText(nonce: Uint8Array, ciphertext: Uint8Array): string {
-  return `${webMark}.${base64url.encode(nonce)}.${base64url.encode(ciphertext)}`;
-}
-
-/** The parts of a sealed text, or undefined for anything else (a clear one included). */
-export function sealedParts(
-  text: string,
-): { nonce: Uint8Array<ArrayBuffer>; ciphertext: Uint8Array<ArrayBuffer> } | undefined {
-  const [version, nonce, ciphertext, extra] = text.split('.');
-  if (version !== webMark || nonce === undefined || ciphertext === undefined || extra !== undefined)
-    return undefined;
-  try {
-    const parts = {
-      nonce: base64url.decode(nonce) as Uint8Array<ArrayBuffer>,
-      ciphertext: base64url.decode(ciphertext) as Uint8Array<ArrayBuffer>,
-    };
-    return parts.nonce.length === nonceBytes ? parts : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The stored form of what the native cipher sealed, given as its base64. */
 export function combinedText(combinedBase64: string): string {
