@@ -240,37 +240,51 @@ function storedTexts(page: Page): Promise<string[]> {
  */
 function openableCacheEntries(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('kartelo-secure');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const keys = await new Promise<unknown[]>((resolve, reject) => {
-      const req = db.transaction('keys').objectStore('keys').getAll();
-      req.onsuccess = () => resolve(req.result as unknown[]);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
+    // (No named helpers in here: the page gets this function's source as the test runner compiled it.)
+    const found: unknown[][][] = [];
+    for (const [database, storeName] of [
+      ['kartelo-secure', 'keys'],
+      ['kartelo-cache', 'entries'],
+    ]) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(database!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      if (!db.objectStoreNames.contains(storeName!)) {
+        found.push([[], []]);
+        continue;
+      }
+      const store = db.transaction(storeName!).objectStore(storeName!);
+      found.push(
+        await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (req) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                req.onsuccess = () => resolve(req.result as unknown[]);
+                req.onerror = () => reject(req.error);
+              }),
+          ),
+        ),
+      );
+      db.close();
+    }
+    const [[, keys], [names, entries]] = found as [unknown[][], unknown[][]];
     const opened: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const name = localStorage.key(i)!;
-      const [, nonce, ciphertext] = (localStorage.getItem(name) ?? '').split('.');
-      if (!nonce || !ciphertext) continue;
-      for (const key of keys) {
+    for (const [i, entry] of (
+      entries as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }[]
+    ).entries()) {
+      for (const key of keys!) {
         if (!(key instanceof CryptoKey)) continue;
         try {
           const plain = await crypto.subtle.decrypt(
             {
               name: 'AES-GCM',
-              iv: Uint8Array.from(atob(nonce.replace(/-/g, '+').replace(/_/g, '/')), (c) =>
-                c.charCodeAt(0),
-              ),
-              additionalData: new TextEncoder().encode(name),
+              iv: entry.iv,
+              additionalData: new TextEncoder().encode(String(names![i])),
             },
             key,
-            Uint8Array.from(atob(ciphertext.replace(/-/g, '+').replace(/_/g, '/')), (c) =>
-              c.charCodeAt(0),
-            ),
+            entry.data,
           );
           opened.push(new TextDecoder().decode(plain));
         } catch {
