@@ -8,6 +8,9 @@ import {
 // home-screen action a launch was made with is read once per run), with their own keychain,
 // device storage and system actions, and the document service on 127.0.0.1.
 
+// Each launch evaluates the whole app afresh, which a loaded machine makes slow.
+jest.setTimeout(120_000);
+
 // The sign-in screen's web view is native; no test here draws it.
 jest.mock('./platform/web_view', () => ({ AppWebView: () => null }));
 
@@ -98,7 +101,9 @@ async function launch({ initial, signedIn, kept, actions = [] }: Device) {
   rtl.render(createElement(main.MyApp));
   const stack = () =>
     navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [];
-  await rtl.waitFor(() => expect(stack()[0] ?? 'Splash').not.toBe('Splash'), { timeout: 8000 });
+  // A fresh launch loads every module of the app again: on a busy machine that alone can take
+  // longer than the start-up screen's two seconds.
+  await rtl.waitFor(() => expect(stack()[0] ?? 'Splash').not.toBe('Splash'), { timeout: 30_000 });
   await rtl.act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   return { rtl, stack, navigationRef, quick, recordError, main };
 }
