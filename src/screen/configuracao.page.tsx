@@ -28,6 +28,9 @@ interface ConfiguracaoView {
 class _ConfiguracaoPageState extends ScreenState<ConfiguracaoView> {
   constructor(private readonly navigation: ConfiguracaoNavigation) {
     super({ versao: loading, dialog: undefined });
+  }
+
+  protected attached() {
     this.follow('versao', getVersionName());
   }
 

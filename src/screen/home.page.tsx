@@ -52,13 +52,12 @@ class _HomePageState extends ScreenState<HomeView> {
     private readonly routeKey: string,
   ) {
     super({ lista: loading, dialog: undefined });
-    // The first request starts with the state, before anything is drawn.
-    this.follow('lista', this._listarDocumentos());
   }
 
-  // Reloads come from the route observer's pushed report, the app coming back to the foreground
-  // and the success screen's button; nothing else.
+  // The first request starts when the screen is shown; reloads come from the route observer's
+  // pushed report, the app coming back to the foreground and the success screen's button.
   protected attached() {
+    this.follow('lista', this._listarDocumentos());
     const aware: RouteAware = { didPush: () => this._updateState() };
     routeObserver.subscribe(aware, this.routeKey);
     const lifecycle = AppState.addEventListener('change', (state) => {

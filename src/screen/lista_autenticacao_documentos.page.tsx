@@ -39,6 +39,9 @@ interface ListaView {
 class _ListaInscricoesPageState extends ScreenState<ListaView> {
   constructor(private readonly navigation: ListaNavigation) {
     super({ _inscricoes: loading, dialog: undefined });
+  }
+
+  protected attached() {
     this.follow('_inscricoes', this._listarDocumentos());
   }
 

@@ -24,13 +24,16 @@ type LoadKey<V> = { [K in keyof V]: V[K] extends Load<unknown> ? K : never }[key
 
 /**
  * The mutable state behind one screen: it lives as long as the screen, its operations change
- * the view with `setState`, and every change redraws the screen. After `dispose` changes are
- * dropped, so a request that ends after the screen has left redraws nothing.
+ * the view with `setState`, and every change redraws the screen. Its work starts when the screen
+ * attaches it (`attached`), never when it is made: the toolkit may make one and throw it away
+ * unshown. Once the screen has left, changes are dropped, so a request that ends after the screen
+ * has left redraws nothing.
  */
 export abstract class ScreenState<V extends object> {
   private readonly listeners = new Set<() => void>();
   private readonly newest = new Map<PropertyKey, Promise<unknown>>();
-  private disposed = false;
+  private shown = false;
+  private left = false;
 
   protected constructor(private view: V) {}
 
@@ -38,13 +41,13 @@ export abstract class ScreenState<V extends object> {
     return this.view;
   }
 
-  /** Whether the screen is still shown (not yet disposed). */
+  /** Whether the screen is attached now: not before it is shown, nor after it has left. */
   protected get mounted(): boolean {
-    return !this.disposed;
+    return this.shown;
   }
 
   protected setState(change: Partial<V>): void {
-    if (this.disposed) return;
+    if (this.left) return;
     this.view = { ...this.view, ...change };
     for (const listener of [...this.listeners]) listener();
   }
@@ -82,8 +85,8 @@ export abstract class ScreenState<V extends object> {
   }
 
   /**
-   * The screens' one way to take a failed request. Nothing happens for a screen that has left or
-   * a request given up at sign-out; a failure that is not the HTTP client's goes on unrecorded;
+   * The screens' one way to take a failed request. Nothing happens for a screen that is not
+   * attached (not yet shown, or gone) or a request given up at sign-out; a failure that is not the HTTP client's goes on unrecorded;
    * the client's is recorded with its stack trace, then a 401 goes to `unauthorized`, anything
    * else to `otherwise` or, without it, on to the caller.
    */
@@ -103,10 +106,12 @@ export abstract class ScreenState<V extends object> {
   protected attached(): (() => void) | void {}
 
   readonly attach = (): (() => void) => {
-    this.disposed = false;
+    this.shown = true;
+    this.left = false;
     const detach = this.attached();
     return () => {
-      this.disposed = true;
+      this.shown = false;
+      this.left = true;
       detach?.();
     };
   };

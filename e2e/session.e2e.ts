@@ -1,0 +1,295 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { principal, trainee, type DemoLogin } from '../devstack/demo_logins';
+import {
+  enterCredentials,
+  homeSettled,
+  launch,
+  listedDocuments,
+  openJourney,
+  providerFrame,
+  readTokens,
+  recordStacks,
+  shown,
+  shownTestId,
+  signIn,
+} from './support/app';
+import { journeyStack } from './support/stack';
+
+const signedOutRoutes = ['Splash', 'Intro', 'Login'];
+
+/**
+ * From now on, in this page and every page it loads: whether the member's name was ever drawn,
+ * even for a moment.
+ */
+async function watchFor(page: Page, member: DemoLogin): Promise<() => Promise<boolean>> {
+  // A script's text: the page runs it as it stands, with nothing of the test's build in it.
+  const watch = `(() => {
+    const name = ${JSON.stringify(member.name.toUpperCase())};
+    globalThis.__memberSeen = false;
+    const look = () => {
+      if (document.body && document.body.innerText.toUpperCase().includes(name)) {
+        globalThis.__memberSeen = true;
+      }
+    };
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    look();
+  })()`;
+  await page.addInitScript(watch);
+  await page.evaluate(watch);
+  return () => page.evaluate(() => (globalThis as any).__memberSeen === true);
+}
+
+/** Nothing of the member on screen or in the page's markup. */
+async function nothingOf(page: Page, member: DemoLogin): Promise<void> {
+  const markup = await page.evaluate(
+    () => `${document.body.innerText}\n${document.documentElement.outerHTML}`,
+  );
+  assert.ok(!markup.toUpperCase().includes(member.name.toUpperCase()), 'the member’s name');
+  for (const entry of await listedDocuments(page)) {
+    assert.ok(!member.note.includes(entry.inscricao), `the entry ${entry.inscricao}`);
+  }
+}
+
+const routeOf = (page: Page) =>
+  page.evaluate(
+    () => (globalThis as any).__kartelo.navigationRef.getCurrentRoute()?.name as string | undefined,
+  );
+
+/** Waits until the page shows sign-in, the slides or the start-up screen. */
+async function signedOutScreen(page: Page): Promise<string> {
+  await page.waitForFunction(
+    (routes) =>
+      routes.includes((globalThis as any).__kartelo?.navigationRef.getCurrentRoute()?.name),
+    signedOutRoutes,
+  );
+  return (await routeOf(page))!;
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByLabel('Opções').filter({ visible: true }).first().click();
+  await page.getByRole('menuitem', { name: 'Opções' }).click();
+  await shown(page, 'Encerrar sessão').click();
+  await shown(page, 'Sim').click();
+  await providerFrame(page).locator('input[name="password"]').waitFor();
+}
+
+/** Opens the member's active card, so that their name and pictures are drawn, then goes back. */
+async function openCard(page: Page, member: DemoLogin): Promise<void> {
+  await page
+    .getByTestId('cardItem')
+    .filter({ hasText: 'ATIVO', visible: true })
+    .getByText('Documento Principal')
+    .click();
+  await shownTestId(page, 'cartaoFrente').waitFor();
+  await shown(page, member.name.toUpperCase()).or(shown(page, member.name)).first().waitFor();
+  await page.goBack();
+  await homeSettled(page);
+}
+
+describe('a member who has left', () => {
+  const suite = journeyStack();
+
+  it('is never shown again: not on Back, not at a typed /listaDocumentos', async (t) => {
+    const journey = await openJourney(t, suite.browser, 'signed-out-back');
+    const { page } = journey;
+    const { origin } = suite.stack;
+    await signIn(page, origin, principal);
+    await openCard(page, principal);
+    await signOut(page);
+    const seen = await watchFor(page, principal);
+    const stacks = await recordStacks(page);
+    let shownStacks: string[][] = [];
+
+    // Each history step back while it stays in the app, then the address typed in.
+    for (let step = 0; step < 4; step++) {
+      await page.goBack();
+      if (!page.url().startsWith(origin)) break;
+      assert.ok(signedOutRoutes.includes(await signedOutScreen(page)));
+      await nothingOf(page, principal);
+      shownStacks = await stacks();
+    }
+    assert.ok(
+      shownStacks.some((stack) => stack.includes('Home')),
+      'a step back opened the list',
+    );
+    await page.goto(`${origin}/listaDocumentos`);
+    await page.waitForFunction(() => '__kartelo' in globalThis);
+    assert.ok(signedOutRoutes.includes(await signedOutScreen(page)));
+    await nothingOf(page, principal);
+    assert.equal(await seen(), false, 'the member was drawn after signing out');
+    assert.deepEqual(await readTokens(page), { id: null, access: null });
+    await journey.shot('typed-address-after-sign-out');
+    assert.deepEqual(journey.pageErrors, []);
+  });
+
+  it('is not shown in a tab that goes Back after another member signed in in another tab', async (t) => {
+    const journey = await openJourney(t, suite.browser, 'signed-out-other-member');
+    const { page: tabA, context } = journey;
+    const { origin } = suite.stack;
+    await signIn(tabA, origin, principal);
+    await openCard(tabA, principal);
+    const tabB = await context.newPage();
+    await launch(tabB, origin);
+    await homeSettled(tabB);
+
+    await signOut(tabA);
+    const seen = await watchFor(tabA, principal);
+    // Tab B went to sign-in with tab A's sign-out; another member signs in there.
+    await providerFrame(tabB).locator('input[name="password"]').waitFor();
+    await enterCredentials(tabB, trainee);
+    await tabB.waitForURL(`${origin}/listaDocumentos`);
+    await homeSettled(tabB);
+    assert.deepEqual(await listedDocuments(tabB), [{ inscricao: '301245', situacao: 'ATIVO' }]);
+
+    const stacks = await recordStacks(tabA);
+    let shownStacks: string[][] = [];
+    for (let step = 0; step < 4; step++) {
+      await tabA.goBack();
+      if (!tabA.url().startsWith(origin)) break;
+      // Whatever tab A shows now is sign-in or the list of the member signed in now.
+      await tabA
+        .getByTestId('cardItem')
+        .or(tabA.getByTestId('loginWebView'))
+        .or(tabA.getByTestId('listaVazia'))
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await nothingOf(tabA, principal);
+      shownStacks = await stacks();
+    }
+    assert.ok(
+      shownStacks.some((stack) => stack.includes('Home')),
+      'a step back opened the list',
+    );
+    assert.equal(await seen(), false, 'the member was drawn after signing out');
+    await tabB.close();
+    assert.deepEqual(journey.pageErrors, []);
+  });
+
+  it('leaves a tab that still shows her list when another member signs in after her token was refused', async (t) => {
+    const journey = await openJourney(t, suite.browser, 'refused-other-member');
+    const { page: tabA, context } = journey;
+    const { origin, control } = suite.stack;
+    await signIn(tabA, origin, principal);
+    await openCard(tabA, principal);
+
+    const tabB = await context.newPage();
+    await launch(tabB, origin);
+    await homeSettled(tabB);
+
+    // In tab B she cancels a document, and the service refuses her token for the list that
+    // follows: B asks for the credentials, the tokens stay.
+    await control.fault({
+      method: 'GET',
+      path: '/api/Documento',
+      count: 100,
+      action: { kind: 'status', status: 401 },
+    });
+    await tabB
+      .getByTestId('cardItem')
+      .filter({ hasText: 'ATIVO', visible: true })
+      .getByLabel('Opções')
+      .click();
+    await tabB.getByRole('menuitem', { name: 'Cancelar' }).click();
+    await shown(tabB, 'Sim').click();
+    await tabB.waitForFunction(
+      () =>
+        (globalThis as any).__kartelo.navigationRef.getCurrentRoute()?.params?.interactive === true,
+    );
+    await control.clearFaults();
+    assert.notEqual((await readTokens(tabB)).access, null);
+    assert.ok((await listedDocuments(tabA)).length > 0, 'tab A still shows her list');
+
+    const seen = await watchFor(tabA, principal);
+    await enterCredentials(tabB, trainee);
+    await tabB.waitForURL(`${origin}/listaDocumentos`);
+    await homeSettled(tabB);
+
+    // Tab A lets go of her at once and asks for the credentials; Back shows nothing of hers.
+    assert.equal(await signedOutScreen(tabA), 'Login');
+    await nothingOf(tabA, principal);
+    await tabA.goBack();
+    if (tabA.url().startsWith(origin)) {
+      await tabA
+        .getByTestId('cardItem')
+        .or(tabA.getByTestId('loginWebView'))
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await nothingOf(tabA, principal);
+    }
+    assert.equal(await seen(), false, 'the member was drawn after another signed in');
+    await tabB.close();
+  });
+});
+
+describe('messages from other pages of the origin', () => {
+  const suite = journeyStack();
+
+  /** Another page of the origin says the tokens changed, on the channel or through storage. */
+  const forgeries: Record<string, (page: Page) => Promise<void>> = {
+    'a channel message': (page) =>
+      page.evaluate(() => {
+        const channel = new BroadcastChannel('kartelo-session');
+        channel.postMessage({ kind: 'tokens-changed' });
+        channel.postMessage({ kind: 'signed-out' });
+        channel.close();
+      }),
+    'a storage message': (page) =>
+      page.evaluate(() => {
+        localStorage.setItem('kartelo-session-changed', String(Date.now()));
+        localStorage.setItem('kartelo-session-signed-out', String(Date.now()));
+      }),
+  };
+
+  for (const [forgery, send] of Object.entries(forgeries)) {
+    it(`move no tab while the tokens are stored, and end the session once they are gone: ${forgery}`, async (t) => {
+      const journey = await openJourney(t, suite.browser, `forged-${forgery.split(' ')[1]}`);
+      const { page: tabA, context } = journey;
+      const { origin } = suite.stack;
+      await signIn(tabA, origin, principal);
+      const listed = await listedDocuments(tabA);
+      // A page of the origin without the app.
+      const forger = await context.newPage();
+      await forger.goto(`${origin}/manifest.json`);
+
+      await send(forger);
+      // The message is judged against the store: give the tab the time of a few store reads.
+      await tabA.waitForTimeout(1500);
+      assert.equal(await routeOf(tabA), 'Home');
+      assert.deepEqual(await listedDocuments(tabA), listed);
+      assert.notEqual((await readTokens(tabA)).access, null);
+
+      // The tokens gone from the shared store behind the app's back: the same message now ends
+      // the session here.
+      await forger.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('kartelo-secure');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const tx = open.result.transaction('values', 'readwrite');
+              tx.objectStore('values').delete('authentication_token');
+              tx.objectStore('values').delete('id_token');
+              tx.oncomplete = () => resolve();
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+      );
+      assert.equal(await routeOf(tabA), 'Home');
+      await send(forger);
+      assert.equal(await signedOutScreen(tabA), 'Login');
+      assert.equal(await tabA.getByTestId('cardItem').count(), 0);
+      await forger.close();
+      assert.deepEqual(journey.pageErrors, []);
+    });
+  }
+});
