@@ -87,19 +87,14 @@ async function listFigures() {
   const keptShown = await medianOf(3, async () => {
     app.HttpHelper.getCacheManager().dropMemoryTier();
     const start = performance.now();
-    let shownAt: number | undefined;
-    const call = app.DocumentoProvider.getAll({
-      onKept: (list) => {
-        if (list.length === documents) shownAt = performance.now();
-      },
-    });
-    while (shownAt === undefined && server.requests.length < 1e6) {
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      if (performance.now() - start > 120_000) throw new Error('the kept list never came');
-    }
+    // What home does: the kept list asked for beside the list itself, shown as soon as it comes.
+    const call = app.DocumentoProvider.getAll();
+    const kept = await app.DocumentoProvider.getKept();
+    if (kept?.length !== documents) throw new Error('the kept list never came');
+    const shownAt = performance.now();
     app.Session.giveUpRequests();
     await call.catch(() => undefined);
-    return shownAt! - start;
+    return shownAt - start;
   });
 
   // Fifty identical list requests at once, with nothing kept.

@@ -136,8 +136,9 @@ describe('a kept list after a restart, with the service down', () => {
     now += age;
     const relaunched = await launch();
     // What home shows while the service is asked, then what the call ends with.
-    const shown: (string | null)[][] = [];
-    const call = relaunched.DocumentoProvider.getAll({ onKept: (list) => shown.push(names(list)) });
+    const kept = await relaunched.DocumentoProvider.getKept();
+    const shown = kept ? [names(kept)] : [];
+    const call = relaunched.DocumentoProvider.getAll();
     if (expected === 'fails') {
       expect(relaunched.isHttpError(await failure(call))).toBe(true);
       expect(shown).toEqual([]);

@@ -242,11 +242,18 @@ describe('DocumentoProvider.getAll', () => {
   });
 });
 
-describe('DocumentoProvider.getAll with a kept list past its maximum age', () => {
+describe('DocumentoProvider.getKept and getAll with a list kept a while', () => {
   const later = [documentoJson({ idenPedi: 7 })];
 
   it.each([
-    ['half a day old: it answers itself, without the network', day / 2, 'ok', [], [1, 2], 0],
+    [
+      'half a day old: given at once, and it answers itself, without the network',
+      day / 2,
+      'ok',
+      [[1, 2]],
+      [1, 2],
+      0,
+    ],
     ['two days old: given at once, then the fresh list', 2 * day, 'ok', [[1, 2]], [7], 1],
     [
       'two days old, the service down: given at once, then again',
@@ -263,19 +270,14 @@ describe('DocumentoProvider.getAll with a kept list past its maximum age', () =>
     if (service === 'down') down();
     else server.handle = (_req, res) => sendJson(res, 200, later);
     now += age;
-    const seen: (number | null)[][] = [];
-    // What the caller is given comes before the request reaches the service.
-    const asked: number[] = [];
-    const call = app.DocumentoProvider.getAll({
-      onKept: (list) => {
-        asked.push(server.requests.length);
-        seen.push(list.map((d) => d.codigoPedido));
-      },
-    });
+    // The kept list is had without asking the service.
+    const kept = await app.DocumentoProvider.getKept();
+    expect(server.requests).toHaveLength(0);
+    const seen = kept ? [kept.map((d) => d.codigoPedido)] : [];
+    const call = app.DocumentoProvider.getAll();
     if (result === 'fails') expect(app.isHttpError(await failure(call))).toBe(true);
     else expect((await call).map((d) => d.codigoPedido)).toEqual(result);
     expect(seen).toEqual(given);
-    expect(asked.every((n) => n === 0)).toBe(true);
     expect(server.requests).toHaveLength(calls);
   });
 });

@@ -37,15 +37,8 @@ function documentos(response: AxiosResponse): Documento[] {
   return listOf(response, 'documentos').map((json) => Documento.fromJson(json));
 }
 
-export interface GetAllOptions {
-  /**
-   * Given the kept list at once when it is past its maximum age but still within its staleness,
-   * while the service is asked; the call then completes with the service's answer as usual (or
-   * with the kept list again, if the service fails). Never called for a fresh kept list, which
-   * answers the call itself, nor when nothing usable is kept.
-   */
-  onKept?: (list: Documento[]) => void;
-}
+/** The list request, as `getAll` sends it and as the cache keeps its answer. */
+const listPath = '/api/Documento';
 
 /** The document service's four operations. Errors reach the caller unchanged. */
 export class DocumentoProvider {
@@ -56,16 +49,10 @@ export class DocumentoProvider {
    * answer that does not become records fails like the service failing: it is never kept, and a
    * kept list still within its staleness is shown instead.
    */
-  static async getAll(options: GetAllOptions = {}): Promise<Documento[]> {
+  static async getAll(): Promise<Documento[]> {
     const { maxAge, maxStale } = AppConfig.configProperties;
-    const { onKept } = options;
-    const response = await HttpHelper.getClient().get('/api/Documento', {
-      cache: {
-        maxAge,
-        maxStale,
-        accept: documentos,
-        onKept: onKept && ((kept) => onKept(documentos(kept))),
-      },
+    const response = await HttpHelper.getClient().get(listPath, {
+      cache: { maxAge, maxStale, accept: documentos },
     });
     try {
       return documentos(response);

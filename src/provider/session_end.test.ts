@@ -98,6 +98,7 @@ describe('after the member signs out, nothing answers with their records', () =>
     await app.LogoutProvider.logout();
     await then();
 
+    expect(await app.DocumentoProvider.getKept()).toBeUndefined();
     expect(await listed()).toEqual(expected);
     expect((await readableOnDevice()).join()).not.toContain(members.ana.nome);
   });

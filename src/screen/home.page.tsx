@@ -57,7 +57,7 @@ class _HomePageState extends ScreenState<HomeView> {
   // The first request starts when the screen is shown; reloads come from the route observer's
   // pushed report, the app coming back to the foreground and the success screen's button.
   protected attached() {
-    this.follow('lista', this._listarDocumentos());
+    this._updateState();
     const aware: RouteAware = { didPush: () => this._updateState() };
     routeObserver.subscribe(aware, this.routeKey);
     const lifecycle = AppState.addEventListener('change', (state) => {
@@ -77,17 +77,7 @@ class _HomePageState extends ScreenState<HomeView> {
    * that asks for the credentials, so that a refused token never turns into a loop of silent ones.
    */
   _listarDocumentos(): Promise<ListaDocumentos> {
-    // A kept list past its maximum age shows at once while the service is asked: a member with a
-    // weak signal gets the card on screen without waiting for the time-out.
-    let kept: Documento[] | undefined;
-    const request: Promise<ListaDocumentos> = DocumentoProvider.getAll({
-      onKept: (lista) => {
-        kept = lista;
-        prepararArtes(lista);
-        this._mostrarAtalho(lista);
-        this.meanwhile('lista', request, lista);
-      },
-    })
+    return DocumentoProvider.getAll()
       .then((list) => {
         // The cards' artworks load while the member looks at the list, not after the tap.
         prepararArtes(list);
@@ -97,23 +87,31 @@ class _HomePageState extends ScreenState<HomeView> {
       .catch((error: unknown) => {
         // A late answer to a screen that has left, or to a member who has signed out, acts on
         // nothing: no report, no sign-in over whoever is using the app now. A malformed answer
-        // just fails the request.
-        try {
-          this.failed(error, {
-            unauthorized: () => {
-              // The card is no longer one gesture away from a member the service turned down.
-              CardShortcut.remove();
-              removeAllAndPush(this.navigation, 'Login', { interactive: true });
-            },
-          });
-        } catch (failure) {
-          // The kept list on screen stays there, as when the cache stands in for a failure.
-          if (kept) return kept;
-          throw failure;
-        }
+        // just fails the request (a kept list on screen stays).
+        const taken = this.failed(error, {
+          unauthorized: () => {
+            // The card is no longer one gesture away from a member the service turned down.
+            CardShortcut.remove();
+            removeAllAndPush(this.navigation, 'Login', { interactive: true });
+          },
+        });
+        if (!taken) throw error;
         return undefined;
       });
-    return request;
+  }
+
+  /**
+   * The kept list, shown at once while the service is asked: past its maximum age, a member with
+   * a weak signal gets the card on screen without waiting for the time-out.
+   */
+  _listaGuardada(): Promise<Documento[] | undefined> {
+    return DocumentoProvider.getKept().then((lista) => {
+      if (lista) {
+        prepararArtes(lista);
+        this._mostrarAtalho(lista);
+      }
+      return lista;
+    });
   }
 
   /** The home-screen action follows the list shown, and only while this screen is there. */
@@ -135,7 +133,7 @@ class _HomePageState extends ScreenState<HomeView> {
   }
 
   _updateState(): void {
-    if (this.mounted) this.follow('lista', this._listarDocumentos());
+    if (this.mounted) this.follow('lista', this._listarDocumentos(), this._listaGuardada());
   }
 
   async _clearCacheAndUpdate(): Promise<void> {

@@ -48,7 +48,7 @@ class _ListaInscricoesPageState extends ScreenState<ListaView> {
   _listarDocumentos(): Promise<ListaInscricoes> {
     return DocumentoProvider.getAllAvailableToRequest().catch((error: unknown) => {
       // A late answer to a screen that has left, or to a member who has signed out, acts on nothing.
-      this.failed(error, { unauthorized: () => this._logout() });
+      if (!this.failed(error, { unauthorized: () => this._logout() })) throw error;
       return undefined;
     });
   }
@@ -90,8 +90,8 @@ class _ListaInscricoesPageState extends ScreenState<ListaView> {
         this.onTop(StackActions.replace('DocumentoEmitido', { inscricao }));
       },
       // Only the HTTP client fails this way; anything else goes to the uncaught-error handler.
-      (error: unknown) =>
-        this.failed(error, {
+      (error: unknown) => {
+        const taken = this.failed(error, {
           context: {
             inscricao,
             codigoSeccional: item.codigoSeccional,
@@ -106,7 +106,9 @@ class _ListaInscricoesPageState extends ScreenState<ListaView> {
               mensagem: mensagemDoErro(refusal),
             });
           },
-        }),
+        });
+        if (!taken) throw error;
+      },
     );
   }
 

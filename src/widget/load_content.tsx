@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { ColorHelper } from '../helper/color_helper';
 import { textStyles } from '../helper/theme';
-import type { Load } from './screen_state';
+import { shownValue, type Load } from './screen_state';
 
 interface Props<T> {
   load: Load<T>;
@@ -13,9 +13,13 @@ interface Props<T> {
   children: (value: T) => ReactNode;
 }
 
-/** The screens' usual frame for a request: centred progress, centred failure text, or the content. */
+/**
+ * The screens' usual frame for a request: the content of its answer or of the value kept beside
+ * it, or else centred progress or the centred failure text.
+ */
 export function LoadContent<T>({ load, failureText, children }: Props<T>) {
-  if (load.kind === 'answer') return <>{children(load.value)}</>;
+  const shown = shownValue(load);
+  if (shown) return <>{children(shown.value)}</>;
   return (
     <View style={styles.center}>
       {load.kind === 'loading' ? (

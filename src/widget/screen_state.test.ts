@@ -58,3 +58,82 @@ describe('a screen state', () => {
     expect(state.signIns).toHaveLength(signIns);
   });
 });
+
+/** A screen that follows one request beside a kept value, both answered by the test. */
+class _KeptState extends ScreenState<{ lista: Load<string[]> }> {
+  constructor() {
+    super({ lista: loading });
+  }
+
+  show(request: Promise<string[]>, kept: Promise<string[] | undefined>) {
+    this.follow('lista', request, kept);
+  }
+
+  get lista() {
+    return this.current.lista;
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('a request followed beside a kept value', () => {
+  const failure = new Error('no connection');
+
+  it.each<[string, string[] | undefined, 'answer' | 'fail', Load<string[]>, Load<string[]>]>([
+    [
+      'kept, then the fresh answer',
+      ['kept'],
+      'answer',
+      { kind: 'loading', kept: ['kept'] },
+      { kind: 'answer', value: ['fresh'] },
+    ],
+    [
+      'kept, then a failure: the kept value stays beside it',
+      ['kept'],
+      'fail',
+      { kind: 'loading', kept: ['kept'] },
+      { kind: 'failure', error: failure, kept: ['kept'] },
+    ],
+    [
+      'nothing kept, then a failure',
+      undefined,
+      'fail',
+      loading,
+      { kind: 'failure', error: failure },
+    ],
+  ])('%s', async (_case, keptValue, outcome, meanwhile, last) => {
+    const state = new _KeptState();
+    state.attach();
+    const request = deferred<string[]>();
+    const kept = deferred<string[] | undefined>();
+    state.show(request.promise, kept.promise);
+    kept.resolve(keptValue);
+    await settled();
+    expect(state.lista).toEqual(meanwhile);
+    if (outcome === 'answer') request.resolve(['fresh']);
+    else request.reject(failure);
+    await settled();
+    expect(state.lista).toEqual(last);
+  });
+
+  it('never puts a kept value that comes late over the fresh answer', async () => {
+    const state = new _KeptState();
+    state.attach();
+    const kept = deferred<string[] | undefined>();
+    state.show(Promise.resolve(['fresh']), kept.promise);
+    await settled();
+    kept.resolve(['kept']);
+    await settled();
+    expect(state.lista).toEqual({ kind: 'answer', value: ['fresh'] });
+  });
+});

@@ -3,9 +3,21 @@ import { useState, useSyncExternalStore } from 'react';
 import { isAbandoned, isHttpError, type HttpError } from '../helper/http/http_error';
 import { CrashReporter } from '../platform/crash_reporter';
 
-/** What one request of a screen is doing, as the screen draws it. */
+/**
+ * What one request of a screen is doing, as the screen draws it. A kept value (an earlier answer
+ * of the same request) may stand beside the loading, while a fresh one is asked for, and beside
+ * the failure of that try.
+ */
 export type Load<T> =
-  { kind: 'loading' } | { kind: 'answer'; value: T } | { kind: 'failure'; error: unknown };
+  | { kind: 'loading'; kept?: T }
+  | { kind: 'answer'; value: T }
+  | { kind: 'failure'; error: unknown; kept?: T };
+
+/** The value a load shows: its answer, or the value kept beside it; undefined when it has none. */
+export function shownValue<T>(load: Load<T>): { value: T } | undefined {
+  if (load.kind === 'answer') return { value: load.value };
+  return 'kept' in load ? { value: load.kept as T } : undefined;
+}
 
 export const loading: Load<never> = { kind: 'loading' };
 
@@ -53,53 +65,62 @@ export abstract class ScreenState<V extends object> {
   }
 
   /**
-   * Shows `request` in the view's `key`: loading at once, then its answer or its failure. Only the
-   * newest request of a key is shown: an older one's outcome is dropped (its own failure handling
-   * still runs in its chain).
+   * Shows `request` in the view's `key`: loading at once, then its answer or its failure. Given
+   * `kept`, the value it brings (when it brings one) shows while the request is under way, and
+   * stays beside its failure. Only the newest request of a key is shown: an older one's outcome is
+   * dropped (its own failure handling still runs in its chain).
    */
-  protected follow<K extends LoadKey<V>>(key: K, request: Promise<Answer<V[K]>>): void {
+  protected follow<K extends LoadKey<V>>(
+    key: K,
+    request: Promise<Answer<V[K]>>,
+    kept?: Promise<Answer<V[K]> | undefined>,
+  ): void {
+    type T = Answer<V[K]>;
     this.newest.set(key, request);
     this.setState({ [key]: loading } as Partial<V>);
-    const settle = (load: Load<Answer<V[K]>>) => {
-      if (this.newest.get(key) === request) this.setState({ [key]: load } as Partial<V>);
+    const isNewest = () => this.newest.get(key) === request;
+    const settle = (load: Load<T>) => {
+      if (isNewest()) this.setState({ [key]: load } as Partial<V>);
     };
+    // A kept value that cannot be had is simply not shown.
+    const keptValue = (kept ?? Promise.resolve(undefined)).catch(() => undefined);
+    void keptValue.then((value) => {
+      const load = this.view[key] as Load<T>;
+      if (value !== undefined && isNewest() && load.kind === 'loading') {
+        settle({ kind: 'loading', kept: value });
+      }
+    });
     request.then(
       (value) => settle({ kind: 'answer', value }),
-      (error: unknown) => settle({ kind: 'failure', error }),
+      (error: unknown) =>
+        void keptValue.then((value) =>
+          settle(
+            value === undefined
+              ? { kind: 'failure', error }
+              : { kind: 'failure', error, kept: value },
+          ),
+        ),
     );
   }
 
   /**
-   * Shows `value` in the view's `key` as if `request` had answered, while that request, still the
-   * newest there, has not ended: its own outcome then takes the place of this one.
+   * The screens' one way to take a failed request; says whether it took it. Nothing happens for
+   * a screen that is not attached (not yet shown, or gone) or a request given up at sign-out: taken.
+   * A failure that is not the HTTP client's is not taken, unrecorded; the client's is recorded
+   * with its stack trace, then a 401 goes to `unauthorized`, anything else to `otherwise` (taken)
+   * or, without it, is not taken: the caller lets it go on.
    */
-  protected meanwhile<K extends LoadKey<V>>(
-    key: K,
-    request: Promise<Answer<V[K]>>,
-    value: Answer<V[K]>,
-  ): void {
-    const load = this.view[key] as Load<unknown>;
-    if (this.newest.get(key) === request && load.kind === 'loading') {
-      this.setState({ [key]: { kind: 'answer', value } } as Partial<V>);
-    }
-  }
-
-  /**
-   * The screens' one way to take a failed request. Nothing happens for a screen that is not
-   * attached (not yet shown, or gone) or a request given up at sign-out; a failure that is not the HTTP client's goes on unrecorded;
-   * the client's is recorded with its stack trace, then a 401 goes to `unauthorized`, anything
-   * else to `otherwise` or, without it, on to the caller.
-   */
-  protected failed(error: unknown, handling: FailureHandling): void {
-    if (!this.mounted || isAbandoned(error)) return;
-    if (!isHttpError(error)) throw error;
+  protected failed(error: unknown, handling: FailureHandling): boolean {
+    if (!this.mounted || isAbandoned(error)) return true;
+    if (!isHttpError(error)) return false;
     CrashReporter.recordError(error, error.stack, handling.context);
     if (error.response?.status === 401) {
       handling.unauthorized();
-      return;
+      return true;
     }
-    if (!handling.otherwise) throw error;
+    if (!handling.otherwise) return false;
     handling.otherwise(error);
+    return true;
   }
 
   /** Called when the screen is attached; undoes itself when the screen leaves. */

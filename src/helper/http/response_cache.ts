@@ -17,11 +17,6 @@ export interface CacheRequestOptions {
    * a kept entry within its staleness stands in for it.
    */
   accept?: (response: AxiosResponse) => void;
-  /**
-   * Given the kept answer when it is past its maximum age but still within its staleness, just
-   * before the request goes to the network: the caller may show it while the service is asked.
-   */
-  onKept?: (response: AxiosResponse) => void;
 }
 
 /** An answer the cache could not keep, reported so that it does not go unnoticed. */
@@ -118,18 +113,11 @@ export class ResponseCache {
       const member = await this.options.memberOf(config);
       // A clear-all while the member was being looked up: this request is one of before it.
       if (member === undefined || generation !== this.generation) return config;
-      const key = `${member}\n${this.keyOf(config)}`;
+      const key = this.memberKey(member, config);
       this.requests.set(config, { key, generation, options });
       const entry = await this.lookup(key);
       if (entry && clock.now() < entry.maxAgeAt) {
         throw new CacheHit(this.answerFrom(entry, config));
-      }
-      if (entry && options.onKept) {
-        try {
-          options.onKept(this.answerFrom(entry, config));
-        } catch {
-          // What the caller does with the kept answer is no part of the request.
-        }
       }
       return config;
     },
@@ -229,7 +217,7 @@ export class ResponseCache {
     const generation = this.generation;
     const member = await this.options.memberOf(config);
     if (member === undefined || generation !== this.generation) return undefined;
-    const entry = await this.lookup(`${member}\n${this.keyOf(config)}`);
+    const entry = await this.lookup(this.memberKey(member, config));
     return entry && this.answerFrom(entry, config);
   }
 
@@ -249,6 +237,11 @@ export class ResponseCache {
       }
     }
     return `${method} ${host.toLowerCase()}${path || '/'}\n${query}\n${body}`;
+  }
+
+  /** Where a member's answer to a request is kept: theirs alone. */
+  private memberKey(member: string, config: InternalAxiosRequestConfig): string {
+    return `${member}\n${this.keyOf(config)}`;
   }
 
   private get prefix(): string {
