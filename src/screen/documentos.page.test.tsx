@@ -289,6 +289,8 @@ describe('DocumentoPage', () => {
       },
     }) as Documento;
     const before = recentReports().length;
+    // The toolkit's own account of the error and the crash report's line, caught and read here.
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderPage({}, broken);
     expect(faceOf(0).length).toBeGreaterThan(0);
     expect(faceOf(1)).toHaveLength(0);
@@ -302,6 +304,12 @@ describe('DocumentoPage', () => {
     expect(caption()).toBe('QR Code - 15/08/2024');
     const reported = recentReports().slice(before);
     expect(reported.some((r) => r.message.includes('photograph unreadable'))).toBe(true);
+    expect(
+      printed.mock.calls.some(([line]) =>
+        String(line).startsWith('[crash] toolkit: Error: photograph unreadable'),
+      ),
+    ).toBe(true);
+    printed.mockRestore();
   });
 
   it('draws the caption card and the dots as the viewer’s layout has them', async () => {

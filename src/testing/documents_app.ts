@@ -9,6 +9,7 @@ export type AppModules = {
   harness: typeof import('./documents_harness');
   config: typeof import('../app_config');
   http: typeof import('../helper/http_helper');
+  session: typeof import('../helper/session');
   provider: typeof import('../provider/documento.provider');
   logout: typeof import('../provider/logout.provider');
   crash: typeof import('../platform/crash_reporter');
@@ -41,6 +42,7 @@ export function setUpDocumentsApp(): DocumentsTestContext {
       harness: require('./documents_harness'),
       config: require('../app_config'),
       http: require('../helper/http_helper'),
+      session: require('../helper/session'),
       provider: require('../provider/documento.provider'),
       logout: require('../provider/logout.provider'),
       crash: require('../platform/crash_reporter'),
@@ -76,6 +78,8 @@ export function setUpDocumentsApp(): DocumentsTestContext {
 
   afterEach(() => {
     jest.restoreAllMocks();
+    // A request the test left waiting (a held answer) ends with it, and its timers with it.
+    context.app.session.Session.giveUpRequests();
   });
 
   return context;

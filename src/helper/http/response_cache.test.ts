@@ -34,6 +34,14 @@ const get = (path = '/api/Documento', options = {}) =>
   client().get(path, { cache: oneDayTenDays, ...options });
 const disk = () => app.deviceDisk.__INTERNAL_MOCK_STORAGE__;
 const diskKeys = () => Object.keys(disk()).filter((k) => k.startsWith('kartelo-http-cache:'));
+/**
+ * The first lines of the crash reports printed from now on: with no collector configured, the
+ * console is a report's home. Caught here so that a passing run prints nothing.
+ */
+function printedReports(): () => string[] {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  return () => error.mock.calls.map(([line]) => String(line).split('\n')[0]);
+}
 /** Until the device writes and removals queued so far have ended. */
 const settle = () => app.HttpHelper.getCacheManager().deviceIdle();
 
@@ -111,6 +119,7 @@ describe('the response cache', () => {
   });
 
   it('does not store a body it could not give back unchanged, and reports it', async () => {
+    const printed = printedReports();
     const before = app.recentReports().length;
     const bytes = { transformResponse: [() => new Uint8Array([1, 2, 3])] };
     await get('/api/foto', bytes);
@@ -120,9 +129,13 @@ describe('the response cache', () => {
     expect(reported.map((r) => r.message)).toContain(
       'AnswerNotKept: an answer could not be kept: a body in bytes',
     );
+    expect(printed()).toContain(
+      '[crash] error: AnswerNotKept: an answer could not be kept: a body in bytes',
+    );
   });
 
   it('reports an answer the device would not take, and still answers from memory', async () => {
+    const printed = printedReports();
     const before = app.recentReports().length;
     const writes = jest
       .spyOn(app.deviceDisk, 'setItem')
@@ -136,6 +149,9 @@ describe('the response cache', () => {
         .slice(before)
         .map((r) => r.message),
     ).toContain('AnswerNotKept: an answer could not be kept: the device refused it (Error)');
+    expect(printed()).toContain(
+      '[crash] error: AnswerNotKept: an answer could not be kept: the device refused it (Error)',
+    );
     expect((await get()).data).toEqual(first.data);
     expect(server.requests).toHaveLength(1);
   });
@@ -239,9 +255,14 @@ describe('the response cache', () => {
   });
 
   it('still answers from the network when the device store fails', async () => {
+    const printed = printedReports();
     app.deviceDisk.getItem.mockRejectedValueOnce(new Error('disk'));
     app.deviceDisk.setItem.mockRejectedValueOnce(new Error('full'));
     expect((await get()).data).toEqual({ answer: 1 });
+    await settle();
+    expect(printed()).toEqual([
+      '[crash] error: AnswerNotKept: an answer could not be kept: the device refused it (Error)',
+    ]);
   });
 });
 
