@@ -14,7 +14,7 @@ import { CrashReporter } from '../platform/crash_reporter';
 import type { TokenStore } from '../platform/token_store';
 import { toHttpError } from './http/error';
 import { createHttpLogger } from './http/logger';
-import { httpTransport } from './http/transport';
+import { httpTransport, type TransportOptions } from './http/transport';
 import { ResponseCache } from './http/response_cache';
 import { Session } from './session';
 
@@ -50,6 +50,9 @@ export class HttpHelper {
   /** The token the cache found for a request, so the request carries the member it was kept for. */
   private static readonly _tokens = new WeakMap<InternalAxiosRequestConfig, string | null>();
 
+  /** How the client's transport is made; tests under node give it agents that watch the socket. */
+  static transportOptions: TransportOptions = {};
+
   private constructor() {}
 
   /** The session's handle on the token store, the one the client reads the access token from. */
@@ -81,7 +84,7 @@ export class HttpHelper {
       maxBodyBytes: twentyMegabytes,
       maxJsonDepth: 64,
       transformResponse: [],
-      adapter: httpTransport(),
+      adapter: httpTransport(HttpHelper.transportOptions),
     });
 
     const manager = HttpHelper.getCacheManager();

@@ -45,6 +45,12 @@ export function loadIsolatedApp(
       );
       Object.defineProperty(config.AppConfig, 'configProperties', { get: () => local });
     }
+    // The client's transport watches node's sockets, so its phases are told apart exactly.
+    (
+      require('../helper/http_helper') as typeof import('../helper/http_helper')
+    ).HttpHelper.transportOptions = {
+      agentsFor: (require('./node_sockets') as typeof import('./node_sockets')).watchedNodeAgents,
+    };
     modules = {
       ...config,
       ...(require('../helper/http_helper') as typeof import('../helper/http_helper')),

@@ -7,8 +7,6 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import type { Agent, ClientRequest } from 'node:http';
-import type { Socket } from 'node:net';
 
 import { decodeAnswerBody, UnusableBody, type BodyLimits } from './answer_body';
 import { fullUrl, toHttpError, type HttpErrorKind } from './error';
@@ -149,41 +147,18 @@ function availableTransport(): TransportName {
   return 'xhr';
 }
 
-type BuiltinLoader = (id: string) => unknown;
+/** A request's own connection agents, which report its progress on the socket to `watch`. */
+export type WatchedAgents = (
+  watch: CallProgress,
+) => Pick<InternalAxiosRequestConfig, 'httpAgent' | 'httpsAgent'> | undefined;
 
-/**
- * Under node the socket can be watched, so connecting, sending and waiting are told apart exactly.
- * The loader is looked up at run time: the app's bundles never contain node's modules.
- */
-function nodeAgents(watch: CallProgress): { httpAgent: Agent; httpsAgent: Agent } | undefined {
-  const loader = (globalThis as { process?: { getBuiltinModule?: BuiltinLoader } }).process
-    ?.getBuiltinModule;
-  if (typeof loader !== 'function') return undefined;
-  const http = loader('node:http') as typeof import('node:http');
-  const https = loader('node:https') as typeof import('node:https');
-  const watchRequest = (req: ClientRequest) => {
-    req.once('socket', (socket: Socket) => {
-      const ready = 'encrypted' in socket ? 'secureConnect' : 'connect';
-      if (socket.connecting) socket.once(ready, () => watch.connected());
-      else watch.connected();
-    });
-    req.once('finish', () => watch.sent());
-    req.once('response', () => watch.receiving());
-  };
-  // One agent per request, without keep-alive, so that every request has its own socket to watch.
-  const watched = <A extends Agent>(agent: A): A => {
-    const target = agent as unknown as { addRequest(req: ClientRequest, options: unknown): void };
-    const addRequest = target.addRequest;
-    target.addRequest = function (req, options) {
-      watchRequest(req);
-      addRequest.call(this, req, options);
-    };
-    return agent;
-  };
-  return {
-    httpAgent: watched(new http.Agent({ keepAlive: false })),
-    httpsAgent: watched(new https.Agent({ keepAlive: false })),
-  };
+export interface TransportOptions {
+  /**
+   * Where the platform lets the socket be watched (node's http, in the tests), agents through
+   * which connecting, sending and waiting are told apart exactly. Without them, a phase shows by
+   * the upload and download progress the platform reports, as on the phones and the web.
+   */
+  agentsFor?: WatchedAgents;
 }
 
 /** Where the answer really came from, once the platform has followed any redirects itself. */
@@ -238,7 +213,7 @@ function decodeBody(response: AxiosResponse, limits: BodyLimits): unknown {
  * decoded by their type (error answers too), and every failure turned into the client's error.
  * Identical GETs in flight at once share one network call (see `SharedCalls`).
  */
-export function httpTransport(): AxiosAdapter {
+export function httpTransport(options: TransportOptions = {}): AxiosAdapter {
   const name = availableTransport();
   const base = getAdapter(name);
   const calls = new SharedCalls({
@@ -252,7 +227,7 @@ export function httpTransport(): AxiosAdapter {
         },
         onTimeout,
       ),
-    run: (config, watch, signal) => send(base, name, config, watch, signal),
+    run: (config, watch, signal) => send(base, name, config, watch, signal, options),
   });
   return (config: InternalAxiosRequestConfig) => calls.request(config);
 }
@@ -264,6 +239,7 @@ async function send(
   config: InternalAxiosRequestConfig,
   watch: CallProgress,
   signal: AbortSignal,
+  options: TransportOptions,
 ): Promise<AxiosResponse> {
   const controller = new AbortController();
   const stop = () => controller.abort();
@@ -277,7 +253,9 @@ async function send(
     beforeRedirect: config.beforeRedirect,
   };
   const agents =
-    name === 'http' && !config.httpAgent && !config.httpsAgent ? nodeAgents(watch) : undefined;
+    name === 'http' && !config.httpAgent && !config.httpsAgent
+      ? options.agentsFor?.(watch)
+      : undefined;
   const hasBody = config.data !== undefined && config.data !== null;
   config.signal = controller.signal;
   if (agents) Object.assign(config, agents);
