@@ -57,6 +57,13 @@ describe('sign-in through the implicit flow', () => {
     // The login typed is offered again; the password never is.
     assert.match(wrongHtml, new RegExp(`value="${principal.login}"`));
     assert.doesNotMatch(wrongHtml, /errada/);
+    // The password field is the one to fix: marked, described by the message, focused.
+    assert.match(
+      wrongHtml,
+      /<input id="password"[^>]* aria-invalid="true" aria-describedby="erro" autofocus>/,
+    );
+    assert.match(wrongHtml, /<p class="error" id="erro">/);
+    assert.doesNotMatch(wrongHtml, /<input id="login"[^>]*aria-invalid/);
 
     const right = await browser.post(formPath, {
       login: principal.login,

@@ -64,19 +64,30 @@ function profileClaims(member: Member): Record<string, unknown> {
   };
 }
 
+/**
+ * The sign-in form. After a refusal the field to fix (the login when it is empty, the password
+ * otherwise) is marked invalid, described by the message and focused, so that a screen reader
+ * says what went wrong where the member types again.
+ */
 function loginPage(uid: string, login: string, error?: string): string {
+  const wrong = error === undefined ? undefined : login ? 'password' : 'login';
+  const mark = (field: string) =>
+    wrong === field ? ' aria-invalid="true" aria-describedby="erro" autofocus' : '';
   return page(
     'Entrar - VYR',
     `<h1>Acesse sua conta</h1>
 <p class="muted">Ordem Profissional VYR</p>
 <form method="post" action="/interaction/${escapeHtml(encodeURIComponent(uid))}" autocomplete="on" novalidate>
 <label for="login">CPF ou número de inscrição</label>
-<input id="login" name="login" type="text" inputmode="text" autocapitalize="off" autocorrect="off" spellcheck="false" autocomplete="username" value="${escapeHtml(login)}" required>
+<input id="login" name="login" type="text" inputmode="text" autocapitalize="off" autocorrect="off" spellcheck="false" autocomplete="username" value="${escapeHtml(login)}" required${mark('login')}>
 <label for="password">Senha</label>
-<input id="password" name="password" type="password" autocomplete="current-password" required>
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<input id="password" name="password" type="password" autocomplete="current-password" required${mark('password')}>
+${error ? `<p class="error" id="erro">${escapeHtml(error)}</p>` : ''}
 <button type="submit">Entrar</button>
-</form>`,
+</form>${
+      // The page embedding the frame holds focus on it, which stops autofocus: it is put here.
+      wrong ? `\n<script>document.getElementById(${scriptString(wrong)}).focus();</script>` : ''
+    }`,
   );
 }
 

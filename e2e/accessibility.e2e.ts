@@ -17,18 +17,14 @@ import {
 import { journeyStack } from './support/stack';
 
 /**
- * Rules that mean nothing for a phone app drawn in a browser page, switched off here only:
- * - `region`, `landmark-one-main`, `page-has-heading-one`: an app screen is not a web page with
- *   landmarks and a document outline; its screens are named by their app bars.
- * - `scrollable-region-focusable`: lists and the pager scroll by touch, as on the phones; their
- *   entries are reached one by one by the screen reader.
+ * A rule that means nothing for a phone app drawn in a browser page, switched off here only:
+ * `page-has-heading-one`: an app screen is not a web page with a document outline; its screens
+ * are named by their app bars.
  */
-const notForAnApp = [
-  'region',
-  'landmark-one-main',
-  'page-has-heading-one',
-  'scrollable-region-focusable',
-];
+const notForAnApp = ['page-has-heading-one'];
+
+/** Rules failed at any impact: the page's landmarks and its scrolled boxes in reach. */
+const alwaysFailed = new Set(['region', 'landmark-one-main', 'scrollable-region-focusable']);
 
 /**
  * Colours that the app's design fixes and must keep (the list entry's grey texts on their grey
@@ -58,7 +54,7 @@ async function axeFaults(page: Page, screen: string): Promise<Found[]> {
   const results = await new AxeBuilder({ page }).disableRules(notForAnApp).analyze();
   const faults: Found[] = [];
   for (const v of results.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    if (v.impact !== 'serious' && v.impact !== 'critical' && !alwaysFailed.has(v.id)) continue;
     const nodes = v.nodes.filter((n) => {
       if (v.id !== 'color-contrast') return true;
       const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
@@ -72,7 +68,7 @@ async function axeFaults(page: Page, screen: string): Promise<Found[]> {
     if (nodes.length === 0) continue;
     faults.push({
       rule: `${screen}: ${v.id}`,
-      impact: v.impact,
+      impact: v.impact ?? '',
       targets: nodes.map((n) => `${n.target.join(' ')}: ${n.html.slice(0, 160)}`),
       summary: nodes.map((n) => n.failureSummary ?? '').join(' | '),
     });
@@ -80,10 +76,62 @@ async function axeFaults(page: Page, screen: string): Promise<Found[]> {
   return faults;
 }
 
+// A page script as text: the test runner's compiler would name its inner functions with a helper
+// that the page does not have.
+const treeScript = `(() => {
+  const reachable = (el) =>
+    !el.closest('[inert], [aria-hidden="true"]') &&
+    el.checkVisibility({ visibilityProperty: true, opacityProperty: false });
+  const nameOf = (el) => {
+    const by = el.getAttribute('aria-labelledby');
+    if (by) return by.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
+    return (el.getAttribute('aria-label') ?? el.getAttribute('title') ?? el.textContent ?? '').trim();
+  };
+  const stops = [...document.querySelectorAll('a[href], button, input, textarea, iframe, [tabindex]')]
+    .filter((el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && reachable(el));
+  const names = stops.map(nameOf);
+  const unnamed = stops.filter((_el, i) => names[i] === '').map((el) => el.outerHTML.slice(0, 160));
+  const twice = names.filter((n, i) => n !== '' && names.indexOf(n) !== i);
+  const landmarks = [...document.querySelectorAll('main, [role="main"]')].filter(reachable).length;
+  return { unnamed, twice, landmarks };
+})()`;
+
+/**
+ * The screen's accessibility tree as a screen reader's user meets it: no Tab stop without a name,
+ * no two of the same name, and the screen inside a main landmark.
+ */
+async function treeFaults(page: Page, screen: string): Promise<Found[]> {
+  const tree = (await page.evaluate(treeScript)) as {
+    unnamed: string[];
+    twice: string[];
+    landmarks: number;
+  };
+  // The start-up look is drawn before the app and holds nothing to read: no landmark asked of it.
+  const landmarksExpected = screen === 'start-up' ? [0, 1] : [1];
+  const checks = [
+    { rule: 'unnamed Tab stop', targets: tree.unnamed, fails: tree.unnamed.length > 0 },
+    { rule: 'names read twice', targets: tree.twice, fails: tree.twice.length > 0 },
+    {
+      rule: `${tree.landmarks} main landmarks`,
+      targets: [],
+      fails: !landmarksExpected.includes(tree.landmarks),
+    },
+  ];
+  const found = checks
+    .filter((c) => c.fails)
+    .map((c) => ({
+      rule: `${screen}: ${c.rule}`,
+      impact: 'tree',
+      targets: c.targets,
+      summary: '',
+    }));
+  return found;
+}
+
 /** Checks the screen now shown, once it rests. */
 async function check(page: Page, screen: string, faults: Found[]) {
   await page.waitForTimeout(400);
-  faults.push(...(await axeFaults(page, screen)));
+  faults.push(...(await axeFaults(page, screen)), ...(await treeFaults(page, screen)));
 }
 
 describe('every screen and dialog for assistive technology', () => {
@@ -178,7 +226,7 @@ describe('every screen and dialog for assistive technology', () => {
       await route.continue();
     });
     await page.getByRole('button', { name: 'Sim' }).click();
-    await page.getByRole('progressbar', { name: 'Aguarde...' }).waitFor();
+    await page.getByRole('dialog', { name: 'Aguarde...' }).waitFor();
     await check(page, 'waiting', faults);
     letGo();
 

@@ -4,13 +4,30 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { manyRegistrations, noDocuments } from '../devstack/demo_logins';
-import { card, openJourney, readTokens, shown, shownTestId, signIn } from './support/app';
+import {
+  card,
+  enterCredentials,
+  launch,
+  openJourney,
+  providerFrame,
+  readTokens,
+  shown,
+  shownTestId,
+  signIn,
+  skipIntro,
+} from './support/app';
 import { decodeCode39TurnedClockwise, decodeQr, elementPng } from './support/codes';
 import { focused, focusSettlesOn } from './support/keyboard';
 import { journeyStack, quorBaseUrl, serviceDocuments } from './support/stack';
 import { settledOnPage } from './support/touch';
 
 const faceLabels = ['Anverso', 'Verso', 'QR Code', 'Código de Barras'];
+
+/** A 390-pixel phone at 100 % and at 200 % browser zoom. */
+const zooms = [
+  { name: '100', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 },
+  { name: '200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
+];
 
 /** Opens one of home's dialogs from the home list; gives the dialog's name. */
 type Opener = (page: Page) => Promise<void>;
@@ -325,8 +342,20 @@ describe('dialogs, code faces and the pager as members touch, drag and see them'
     const journey = await openJourney(t, suite.browser, 'hands-cancel');
     const { page } = journey;
     await signIn(page, suite.stack.origin, manyRegistrations);
-    const said = () =>
-      page.evaluate(() => document.querySelector('[data-testid="anuncio"]')?.textContent ?? '');
+    // What the page says from now on: every text put in its live region.
+    const listen = () =>
+      page.evaluate(() => {
+        const g = globalThis as any;
+        g.__said = [];
+        g.__listening?.disconnect();
+        const region = document.querySelector('[data-testid="anuncio"]');
+        if (!region) throw new Error('no live region in the page');
+        g.__listening = new MutationObserver(() => {
+          if (region.textContent) g.__said.push(region.textContent);
+        });
+        g.__listening.observe(region, { childList: true, characterData: true, subtree: true });
+      });
+    const said = () => page.evaluate(() => (globalThis as any).__said as string[]);
     const cancel = async (inscricao: string) => {
       await card(page, inscricao)
         .getByRole('button', { name: /^Opções do / })
@@ -343,19 +372,132 @@ describe('dialogs, code faces and the pager as members touch, drag and see them'
       count: 1,
       action: { kind: 'status', status: 500 },
     });
+    await listen();
     await cancel('198340');
     await focusSettlesOn(page, (f) => /Inscrição: 198340.*ativo$/i.test(f.name));
     await page.waitForTimeout(500);
-    assert.equal(await said(), '');
+    assert.deepEqual(await said(), []);
 
+    await listen();
     await cancel('198340');
     await focusSettlesOn(page, (f) => /Inscrição: 198340.*cancelado$/i.test(f.name));
+    await page.waitForFunction(() => (globalThis as any).__said.length > 0);
+    await page.waitForTimeout(300);
+    assert.deepEqual(await said(), ['Documento da inscrição 198340 cancelado.']);
+    assert.equal(await page.locator('[data-testid="anuncio"]').getAttribute('aria-live'), 'polite');
+    assert.deepEqual(journey.pageErrors, []);
+  });
+
+  it('says the new slide after "Próximo" and gives the slides\' position in their dots', async (t) => {
+    const journey = await openJourney(t, suite.browser, 'hands-slides');
+    const { page } = journey;
+    await launch(page, suite.stack.origin);
+    const dots = page.getByRole('img', { name: /^Slide / });
+    await shown(page, 'Pular').waitFor();
+    assert.equal(await dots.getAttribute('aria-label'), 'Slide 1 de 2');
+    await page.getByRole('button', { name: 'Próximo' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Concluir' }).waitFor();
     await page.waitForFunction(
       () =>
         document.querySelector('[data-testid="anuncio"]')?.textContent ===
-        'Documento da inscrição 198340 cancelado.',
+        'Os documentos digitais possuem valor jurídico? 2 de 2',
     );
-    assert.equal(await page.locator('[data-testid="anuncio"]').getAttribute('aria-live'), 'polite');
+    assert.equal(await dots.getAttribute('aria-label'), 'Slide 2 de 2');
     assert.deepEqual(journey.pageErrors, []);
+  });
+  it('marks the password of a refused sign-in invalid, says why and puts focus on it', async (t) => {
+    const journey = await openJourney(t, suite.browser, 'hands-wrong-password');
+    const { page } = journey;
+    await launch(page, suite.stack.origin);
+    await skipIntro(page);
+    await enterCredentials(page, { login: manyRegistrations.login, password: 'errada' });
+    const frame = providerFrame(page);
+    const password = frame.locator('input[name="password"]');
+    await frame.getByText('CPF/inscrição ou senha inválidos.').waitFor();
+    await password.waitFor();
+    await page.waitForFunction(() => {
+      const inner = document.querySelector('iframe')?.contentDocument;
+      return inner?.activeElement?.getAttribute('name') === 'password';
+    });
+    assert.equal(await password.getAttribute('aria-invalid'), 'true');
+    const described = await password.getAttribute('aria-describedby');
+    assert.equal(
+      await frame.locator(`[id="${described}"]`).textContent(),
+      'CPF/inscrição ou senha inválidos.',
+    );
+    assert.equal(await frame.locator('input[name="login"]').getAttribute('aria-invalid'), null);
+    assert.deepEqual(journey.pageErrors, []);
+  });
+  it("grows the list's and the slides' texts with the browser's zoom, the proportions kept at 100 %", async (t) => {
+    type Sizes = Record<string, number>;
+    const glass: Record<string, Sizes> = {};
+    for (const zoom of zooms) {
+      const journey = await openJourney(t, suite.browser, `hands-zoom-${zoom.name}`, zoom);
+      const { page } = journey;
+      const sizes: Sizes = {};
+      const size = (locator: ReturnType<typeof page.getByTestId>) =>
+        locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      await launch(page, suite.stack.origin);
+      await shown(page, 'Pular').waitFor();
+      const slide = shownTestId(page, 'introSlide0');
+      const slideTitle = slide.getByText('Para que serve a Kartelo da VYR?');
+      const height = zoom.viewport.height;
+      sizes.slideTitle = await size(slideTitle);
+      sizes.slideText = await size(slide.locator('div[dir="auto"]').last());
+      if (zoom.name === '100') {
+        assert.ok(Math.abs(sizes.slideTitle - height * 0.028) < 0.05, `${sizes.slideTitle}`);
+        assert.ok(Math.abs(sizes.slideText - height * 0.02) < 0.05, `${sizes.slideText}`);
+      }
+      await skipIntro(page);
+      await enterCredentials(page, manyRegistrations);
+      await card(page, '198340').waitFor();
+      const entry = card(page, '198340');
+      const width = (await entry.boundingBox())!.width;
+      for (const [id, share] of [
+        ['cardItemTitle', 22],
+        ['cardItemInscricao', 25],
+        ['cardItemOrganizacao', 33],
+      ] as const) {
+        sizes[id] = await size(entry.getByTestId(id));
+        if (zoom.name === '100') assert.ok(Math.abs(sizes[id] - width / share) < 0.05, id);
+      }
+      // Nothing runs past its card or the window.
+      const overflowing = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="cardItem"]')]
+          .filter((el) => el.scrollWidth > el.clientWidth + 1)
+          .map((el) => el.textContent),
+      );
+      assert.deepEqual(overflowing, []);
+      glass[zoom.name] = Object.fromEntries(
+        Object.entries(sizes).map(([k, v]) => [k, v * zoom.deviceScaleFactor]),
+      );
+
+      if (zoom.name === '200') {
+        // The last entry's options button, reached by Tab, lies clear of the plus button.
+        const last = card(page, '87219');
+        await last.getByRole('button', { name: /Inscrição: 87219/ }).focus();
+        await page.keyboard.press('Tab');
+        const options = last.getByRole('button', { name: /^Opções do / });
+        assert.ok(await options.evaluate((el) => el === document.activeElement));
+        await page.waitForTimeout(300);
+        const plus = (await shownTestId(page, 'emitirDocumentoButton').boundingBox())!;
+        for (const part of [options, last.getByTestId('cardItemChip')]) {
+          const b = (await part.boundingBox())!;
+          const apart =
+            b.y + b.height <= plus.y ||
+            b.y >= plus.y + plus.height ||
+            b.x + b.width <= plus.x ||
+            b.x >= plus.x + plus.width;
+          assert.ok(apart, `${JSON.stringify(b)} clear of the plus button ${JSON.stringify(plus)}`);
+        }
+        await journey.shot('last-entry-focused');
+      }
+      assert.deepEqual(journey.pageErrors, []);
+    }
+    for (const [what, at100] of Object.entries(glass['100'])) {
+      const ratio = glass['200'][what] / at100;
+      assert.ok(ratio > 1.25, `${what} at 200 % is ${ratio.toFixed(2)} × its size at 100 %`);
+    }
   });
 });

@@ -32,6 +32,7 @@ import {
 } from './routes';
 import { SplashPage } from './screen/splash.page';
 import {
+  AppLandmark,
   CoveredScreen,
   ScreensBehindDialogs,
   stackHandlers,
@@ -328,39 +329,41 @@ export function MyApp({ galeria, firstScreen }: MyAppProps = {}) {
 
   return (
     <SafeAreaProvider style={{ backgroundColor: ColorHelper.backgroundBlue }}>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
-        <ScreensBehindDialogs>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            linking={linking(galeria !== undefined)}
-            // Past the start-up screen, its successor is the only screen, whatever the address.
-            initialState={firstScreen && { routes: [{ name: firstScreen }] }}
-            documentTitle={{
-              formatter: (options) => (options?.title ? `${options.title} - ${title}` : title),
-            }}
-            {...stackHandlers}
-          >
-            <RootStack.Navigator
-              initialRouteName="Splash"
-              screenOptions={appBarOptions}
-              screenLayout={({ children, route }) => (
-                <CoveredScreen routeKey={route.key}>
-                  <CrashBoundary>
-                    {route.name === 'Splash' ? (
-                      children
-                    ) : (
-                      <WhenFontsReady ready={fontsReady}>{children}</WhenFontsReady>
-                    )}
-                  </CrashBoundary>
-                </CoveredScreen>
-              )}
+      <AppLandmark>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
+          <ScreensBehindDialogs>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={linking(galeria !== undefined)}
+              // Past the start-up screen, its successor is the only screen, whatever the address.
+              initialState={firstScreen && { routes: [{ name: firstScreen }] }}
+              documentTitle={{
+                formatter: (options) => (options?.title ? `${options.title} - ${title}` : title),
+              }}
+              {...stackHandlers}
             >
-              {stackScreens(galeria && { Galeria: galeria })}
-            </RootStack.Navigator>
-          </NavigationContainer>
-        </ScreensBehindDialogs>
-      </PaperProvider>
+              <RootStack.Navigator
+                initialRouteName="Splash"
+                screenOptions={appBarOptions}
+                screenLayout={({ children, route }) => (
+                  <CoveredScreen routeKey={route.key}>
+                    <CrashBoundary>
+                      {route.name === 'Splash' ? (
+                        children
+                      ) : (
+                        <WhenFontsReady ready={fontsReady}>{children}</WhenFontsReady>
+                      )}
+                    </CrashBoundary>
+                  </CoveredScreen>
+                )}
+              >
+                {stackScreens(galeria && { Galeria: galeria })}
+              </RootStack.Navigator>
+            </NavigationContainer>
+          </ScreensBehindDialogs>
+        </PaperProvider>
+      </AppLandmark>
     </SafeAreaProvider>
   );
 }

@@ -218,6 +218,20 @@ export const ownColours = (Platform.OS === 'web'
   ? { forcedColorAdjust: 'none' }
   : {}) as unknown as ViewStyle;
 
+/**
+ * A text size that the screens take in proportion to the window (or to a card as wide as the
+ * window allows). On the web the browser's zoom shrinks the window in CSS pixels, so such a size
+ * would stay as it was on the glass: there it never falls below the size the smallest phone
+ * (`smallest`, the size at 320 × 568) gives, and grows with the zoom beyond that. At 100 % on any
+ * phone the proportion holds; the phones also enlarge it with their text size.
+ */
+export function growingWithZoom(size: number, smallest: number): number {
+  return Platform.OS === 'web' ? Math.max(size, smallest) : size;
+}
+
+/** The smallest phone's window: 320 × 568. */
+export const smallestWindow = { width: 320, height: 568 } as const;
+
 /** An icon's colour: the system's text colour when it forces its own colours. */
 export function iconColor(color: string, look: Pick<SystemLook, 'forcedColors'>): string {
   return look.forcedColors ? forcedColors.text : color;

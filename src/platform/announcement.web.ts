@@ -21,14 +21,21 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
+// The region is in the page before anything is said: screen readers follow the regions they found.
+if (typeof document !== 'undefined' && document.body) liveRegion();
+
 /**
  * The web: the text is put in a live region, which the browser hands to the screen reader; it is
- * emptied first, so that the same text said twice is read twice.
+ * emptied first, so that the same news told again later is read again.
  */
+let pending: ReturnType<typeof setTimeout> | undefined;
+
 export const announce: Announce = (text) => {
   const live = liveRegion();
   live.textContent = '';
-  setTimeout(() => {
+  // What is said again before it is put in the region replaces it: it is read once.
+  clearTimeout(pending);
+  pending = setTimeout(() => {
     live.textContent = text;
   }, 100);
 };

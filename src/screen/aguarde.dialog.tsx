@@ -6,6 +6,7 @@ import { ColorHelper } from '../helper/color_helper';
 import { palette, textStyles } from '../helper/theme';
 import { useModalFocus } from '../platform/modal_focus';
 import type { ScreenProps } from '../routes';
+import { hiddenFromScreenReaders } from '../widget/accessibility';
 
 /**
  * The waiting dialog of an issuance request. It is a route of its own so that the outcome can
@@ -33,16 +34,15 @@ export function AguardeDialog({ navigation }: ScreenProps<'Aguarde'>) {
         role="dialog"
         aria-modal
         aria-label="Aguarde..."
+        aria-busy
         accessibilityViewIsModal
-        accessibilityLiveRegion="polite"
+        // Read once, by its name, as focus comes to it: the wheel and the text say the same.
+        accessible={Platform.OS !== 'web'}
+        accessibilityLabel="Aguarde..."
         {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
       >
-        <ActivityIndicator
-          size={40}
-          color={ColorHelper.accentBlue}
-          accessibilityLabel="Aguarde..."
-        />
-        <Text allowFontScaling={false} style={styles.aguardeText}>
+        <ActivityIndicator size={40} color={ColorHelper.accentBlue} {...hiddenFromScreenReaders} />
+        <Text allowFontScaling={false} style={styles.aguardeText} {...hiddenFromScreenReaders}>
           Aguarde...
         </Text>
       </View>

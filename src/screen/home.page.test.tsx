@@ -474,6 +474,11 @@ describe('HomePage', () => {
       await waitFor(() =>
         expect(said).toHaveBeenCalledWith('Documento da inscrição 100021 cancelado.'),
       );
+      await settle();
+      // Said once.
+      expect(
+        said.mock.calls.filter(([text]) => text === 'Documento da inscrição 100021 cancelado.'),
+      ).toHaveLength(1);
       expect(focused).toHaveBeenCalledTimes(1);
       expect(service.received('cancel').map((r) => [r.path, r.body])).toEqual([
         ['/api/Documento/21/cancel', ''],

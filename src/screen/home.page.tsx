@@ -1,5 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, type Ref } from 'react';
-import { AppState, FlatList, Linking, StyleSheet, Text, View } from 'react-native';
+import {
+  AppState,
+  FlatList,
+  Linking,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { FAB, Tooltip, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +21,7 @@ import type { RouteAware } from '../helper/route_observer';
 import { forcedColors, palette, shadesFor, textStyles } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { announce, focusAfterChange } from '../platform/announcement';
+import { dropWrapperTabStop } from '../platform/tab_stop';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { useSystemLook } from '../platform/system_look';
 import { CardLaunchProvider } from '../provider/card_launch.provider';
@@ -225,6 +235,7 @@ class _HomePageState extends ScreenState<HomeView> {
       <FlatList
         data={lista}
         keyExtractor={(_item, index) => String(index)}
+        style={fabRoom}
         contentContainerStyle={styles.lista}
         renderItem={({ item }) => (
           <CardItem
@@ -284,7 +295,11 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
         {(list) => state._body(list, cancelado?.documento, entryOfCancelled)}
       </LoadContent>
       <View style={{ height: insets.bottom }} />
-      <View style={[styles.fab, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+      <View
+        ref={dropWrapperTabStop}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        pointerEvents="box-none"
+      >
         <Tooltip title="Emitir um novo documento.">
           <FAB
             icon="plus"
@@ -354,6 +369,11 @@ function OpcoesMenu({ onSelect }: { onSelect: (value: string) => void }) {
   );
 }
 
+/** The plus button's height and its distance from the bottom, with room to spare. */
+const plusRoom = 88;
+// A control that the keyboard reaches is scrolled into view above the plus button, not under it.
+const fabRoom = (Platform.OS === 'web' ? { scrollPaddingBottom: plusRoom } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ColorHelper.backgroundBlue },
   fill: { flex: 1 },
@@ -366,7 +386,7 @@ const styles = StyleSheet.create({
   bubble: { marginLeft: 10, marginRight: 90, marginBottom: 20, marginTop: 0 },
   bubbleText: textStyles.body,
   // Room under the last entry, so that the plus button never covers its menu.
-  lista: { paddingHorizontal: 15, paddingBottom: 88 },
+  lista: { paddingHorizontal: 15, paddingBottom: plusRoom },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   fabButton: { backgroundColor: palette.blueAccent, borderRadius: 28, width: 56, height: 56 },
   menuItem: {

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ColorHelper } from '../helper/color_helper';
 import { SizeConfig } from '../helper/size_config';
-import { palette } from '../helper/theme';
+import { growingWithZoom, palette, smallestWindow } from '../helper/theme';
 import { fontFor } from '../platform/fonts';
 import { enterFullScreen } from '../platform/system_bars';
 import { removeAllAndPush, type ScreenProps } from '../routes';
@@ -36,9 +36,13 @@ const slidesData: readonly Omit<Slide, 'key'>[] = [
 
 const slides: Slide[] = slidesData.map((s, i) => ({ ...s, key: String(i) }));
 
+// The texts' sizes as the smallest phone's window gives them: the least they are on the web.
+const smallestBv = smallestWindow.height / 100;
+
 /** Two slides about the app, shown on every launch while signed out; done leads to sign-in. */
 export function IntroPage({ navigation }: ScreenProps<'Intro'>) {
   new SizeConfig().init(useWindowDimensions());
+  const bv = SizeConfig.blockSizeVertical;
 
   useEffect(() => {
     enterFullScreen();
@@ -61,11 +65,11 @@ export function IntroPage({ navigation }: ScreenProps<'Intro'>) {
           />
           <Text
             accessibilityRole="header"
-            style={[styles.title, { fontSize: SizeConfig.blockSizeVertical * 2.8 }]}
+            style={[styles.title, { fontSize: growingWithZoom(bv * 2.8, smallestBv * 2.8) }]}
           >
             {slide.title}
           </Text>
-          <Text style={[styles.description, { fontSize: SizeConfig.blockSizeVertical * 2 }]}>
+          <Text style={[styles.description, { fontSize: growingWithZoom(bv * 2, smallestBv * 2) }]}>
             {slide.description}
           </Text>
         </ScrollView>

@@ -126,7 +126,10 @@ describe('ListaInscricoesPage', () => {
     service.answerNext('issue', { kind: 'hang' });
     await confirm('123456');
     await waitFor(() => expect(stack()).toEqual(['Home', 'ListaInscricoes', 'Aguarde']));
-    expect(screen.getByText('Aguarde...')).toBeTruthy();
+    // Read once, by the dialog's name: its wheel and its text are not read again.
+    expect(screen.getAllByLabelText('Aguarde...')).toHaveLength(1);
+    expect(screen.queryByText('Aguarde...')).toBeNull();
+    expect(screen.getByText('Aguarde...', { includeHiddenElements: true })).toBeTruthy();
     expect(app.routes.navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: false });
     await waitFor(() => expect(service.received('issue')).toHaveLength(1));
     expect(JSON.parse(service.received('issue')[0].body)).toEqual({ idtSecc: 3, idenOgan: 7 });

@@ -17,6 +17,7 @@ import { assetSize } from '../platform/asset_size';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { loadFonts } from '../platform/fonts';
 import { hideStartupLook, startupLookShownMs } from '../platform/startup_look';
+import { hiddenFromScreenReaders } from '../widget/accessibility';
 import { nextScreensLoaded } from '../widget/lazy_screen';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 
@@ -108,7 +109,13 @@ export function SplashPage({ navigation }: { navigation: SplashNavigation }) {
 
   return (
     <View style={styles.page} testID="splash">
-      <Svg style={StyleSheet.absoluteFill} width={width} height={height}>
+      {/* The background is a drawing: nothing for a screen reader. */}
+      <Svg
+        style={StyleSheet.absoluteFill}
+        width={width}
+        height={height}
+        {...hiddenFromScreenReaders}
+      >
         <Defs>
           <LinearGradient id="splashFundo" x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0.5" stopColor={palette.splashBlue} />

@@ -55,6 +55,19 @@ export function ScreensBehindDialogs({ children }: { children: ReactNode }) {
 }
 
 /**
+ * The app as one landmark on the web: its screens, their app bars and the dialogs and menus over
+ * them are the page's main content, where a screen reader's landmark list finds them.
+ */
+export function AppLandmark({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return children;
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+/**
  * One screen of the stack, hidden from the phones' screen readers while another lies over it: the
  * waiting dialog is a screen of its own, drawn over the registrations screen, which stays drawn.
  */

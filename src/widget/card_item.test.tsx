@@ -78,14 +78,15 @@ describe('CardItem', () => {
     expect(style('cardItemOrganizacao').fontSize).toBeCloseTo(organizacao);
   });
 
-  it('follows each new layout and keeps the text scale fixed', () => {
+  it("follows each new layout and the phone's text size, up to twice, the chip's text fixed", () => {
     renderCard();
     layOut(440);
     expect(style('cardItemTitle').fontSize).toBeCloseTo(20);
     layOut(220);
     expect(style('cardItemTitle').fontSize).toBeCloseTo(10);
     for (const id of ['cardItemTitle', 'cardItemInscricao', 'cardItemOrganizacao']) {
-      expect(screen.getByTestId(id).props.allowFontScaling).toBe(false);
+      expect(screen.getByTestId(id).props.allowFontScaling).not.toBe(false);
+      expect(screen.getByTestId(id).props.maxFontSizeMultiplier).toBe(2);
     }
     expect(screen.getByTestId('cardItemChipText').props.allowFontScaling).toBe(false);
   });

@@ -13,9 +13,11 @@ import { TouchableRipple } from 'react-native-paper';
 import { displayText, displayTextInCase } from '../helper/display_text';
 import {
   forcedColors,
+  growingWithZoom,
   palette,
   shadesFor,
   shadows,
+  smallestWindow,
   textStyles,
   type Shades,
 } from '../helper/theme';
@@ -63,6 +65,8 @@ export function _getLabelColor(situacao: string): string {
 // Until the card has been laid out once, its width is estimated from the window and the list's
 // side margins; the first layout corrects it.
 const listMargins = 30;
+/** The entry's texts follow the phone's text size up to twice their own. */
+const textGrowth = 2;
 
 /** One document or registration as a card: kind, registration, section, and optionally status. */
 export function CardItem(props: CardItemProps) {
@@ -90,7 +94,12 @@ function _body(props: CardItemProps, width: number, look: SystemLook) {
   const shades = shadesFor(look);
   const textColor = principal ? shades.entryText.principal : shades.entryText.other;
   const title = tituloDocumento(tipoDocumento);
-  const text = (size: number) => [styles.text, { fontSize: size, color: textColor }];
+  // Each text a part of the card's width, as on the smallest phone's card at least on the web.
+  const smallestCard = smallestWindow.width - listMargins;
+  const text = (share: number) => [
+    styles.text,
+    { fontSize: growingWithZoom(width / share, smallestCard / share), color: textColor },
+  ];
 
   // Read as one item: kind, registration, section and, when shown, status, in the words shown.
   // The web names the button by its texts themselves, which read the same.
@@ -118,14 +127,14 @@ function _body(props: CardItemProps, width: number, look: SystemLook) {
       >
         <View style={[styles.band, { backgroundColor: bandColor }]} testID="cardItemBand">
           <View style={styles.titleRow}>
-            <Text allowFontScaling={false} style={text(width / 22)} testID="cardItemTitle">
+            <Text maxFontSizeMultiplier={textGrowth} style={text(22)} testID="cardItemTitle">
               {title}
             </Text>
             {showLabel && <View style={styles.menuRoom} />}
           </View>
           <Text
-            allowFontScaling={false}
-            style={[text(width / 25), styles.inscricao]}
+            maxFontSizeMultiplier={textGrowth}
+            style={[text(25), styles.inscricao]}
             testID="cardItemInscricao"
           >
             {`Inscrição: ${displayText(props.numeroInscricao)}`}
@@ -133,8 +142,8 @@ function _body(props: CardItemProps, width: number, look: SystemLook) {
         </View>
         <View style={styles.lowerRow}>
           <Text
-            allowFontScaling={false}
-            style={[text(width / 33), styles.organizacao]}
+            maxFontSizeMultiplier={textGrowth}
+            style={[text(33), styles.organizacao]}
             testID="cardItemOrganizacao"
           >
             {displayText(props.nomeOrganizacao)}

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -12,6 +13,7 @@ import AppIntroSlider from 'react-native-app-intro-slider';
 
 import { ColorHelper } from '../helper/color_helper';
 import { forcedColors, palette } from '../helper/theme';
+import { announce } from '../platform/announcement';
 import { fontFor } from '../platform/fonts';
 import { useSystemLook } from '../platform/system_look';
 import { hiddenFromScreenReaders } from './accessibility';
@@ -22,9 +24,15 @@ export const introSlideMargin = 60;
 /** The bar's distance from the bottom and side edges. */
 const barInset = 10;
 
-/** What the slider needs of a slide: a key of its own. */
+/** What the slider needs of a slide: a key of its own, and its title, said when it comes in. */
 export interface IntroSlide {
   key: string;
+  title: string;
+}
+
+/** A slide's place among the slides, as the dots show it and as it is said: "1 de 2". */
+export function posicaoDoSlide(index: number, count: number): string {
+  return `${index + 1} de ${count}`;
 }
 
 interface SliderProps<S extends IntroSlide> {
@@ -102,7 +110,17 @@ export function IntroSlider<S extends IntroSlide>({
           </Pressable>
         )}
       </View>
-      <View style={styles.dots}>
+      <View
+        style={styles.dots}
+        testID="introDots"
+        // The dots say which slide is shown, and of how many.
+        {...(Platform.OS === 'web'
+          ? { role: 'img', 'aria-label': `Slide ${posicaoDoSlide(activeIndex, slides.length)}` }
+          : {
+              accessible: true,
+              accessibilityLabel: `Slide ${posicaoDoSlide(activeIndex, slides.length)}`,
+            })}
+      >
         {slides.map((slide, i) => (
           <Dot
             key={slide.key}
@@ -148,7 +166,12 @@ export function IntroSlider<S extends IntroSlide>({
           </View>
         )}
         extraData={`${shown} ${barHeight}`}
-        onSlideChange={(index) => setShown(index)}
+        onSlideChange={(index) => {
+          setShown(index);
+          // Focus stays on the button that moved on: the new slide is said instead.
+          const slide = slides[index];
+          if (slide) announce(`${slide.title} ${posicaoDoSlide(index, slides.length)}`);
+        }}
         renderPagination={renderBar}
         onScroll={onScroll}
         scrollEventThrottle={16}

@@ -8,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { hiddenFromScreenReaders } from '../../../widget/accessibility';
+
 import { assetSize } from '../../../platform/asset_size';
 import type { Picture } from './picture';
 
@@ -235,14 +237,20 @@ interface FittedPictureProps {
 export function FittedPicture({ picture, box, accessibilityLabel, testID }: FittedPictureProps) {
   const drawn = scaleDown(picture, box);
   return (
-    <View style={[box, styles.centred]} testID={testID}>
+    // The box is the picture for screen readers, named once: the browser's picture inside it
+    // would carry the name a second time.
+    <View
+      style={[box, styles.centred]}
+      testID={testID}
+      accessible
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole="image"
+    >
       <Image
         source={{ uri: picture.uri, width: picture.width, height: picture.height }}
         style={drawn}
         resizeMode="contain"
-        accessible
-        accessibilityLabel={accessibilityLabel}
-        accessibilityRole="image"
+        {...hiddenFromScreenReaders}
       />
     </View>
   );

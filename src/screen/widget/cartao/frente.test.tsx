@@ -192,7 +192,13 @@ describe('CartaoFrenteWidget', () => {
       width: bh * 40,
       height: (bh * 40) / 3,
     });
-    const image = screen.getByLabelText('Assinatura de RICARDO LIMA no cargo de PRESIDENTE');
+    // Named once, by its box: the picture inside it is not read again.
+    const named = screen.getAllByLabelText('Assinatura de RICARDO LIMA no cargo de PRESIDENTE', {
+      includeHiddenElements: true,
+    });
+    expect(named).toHaveLength(1);
+    expect(named[0].props.accessibilityRole).toBe('image');
+    const image = within(named[0]).UNSAFE_getByProps({ resizeMode: 'contain' });
     expect(image.props.source.uri).toMatch(/^data:image\/png;base64,/);
   });
 

@@ -111,7 +111,10 @@ describe('CartaoVersoWidget', () => {
     expect(flatStyle('verso.foto')).toMatchObject({ width: (height * 2) / 3, height });
     expect(caixaFoto(200, W)).toEqual({ width: (height * 2) / 3, height });
     // A 40 × 60 photo is smaller than its box: drawn at its own size, never enlarged.
-    const image = within(screen.getByTestId('verso.foto')).getByLabelText('Foto do portador');
+    // Named once, by its box: the picture inside it is not read again.
+    const named = screen.getAllByLabelText('Foto do portador', { includeHiddenElements: true });
+    expect(named).toEqual([screen.getByTestId('verso.foto')]);
+    const image = within(named[0]).UNSAFE_getByProps({ resizeMode: 'contain' });
     expect(flat(image)).toMatchObject({ width: 40, height: 60 });
   });
 
