@@ -190,6 +190,25 @@ describe('DocumentoPage', () => {
     announce.mockRestore();
   });
 
+  it('shows the face of a dot tapped, the control and the caption following', async () => {
+    await renderPage();
+    const control = () =>
+      screen.getByRole('adjustable', { name: 'Faces do documento' }).props.accessibilityValue.now;
+    for (const [dot, shownCaption] of [
+      [3, 'Código de Barras - 15/08/2024'],
+      [1, 'Verso - 15/08/2024'],
+      [2, 'QR Code - 15/08/2024'],
+      [0, 'Anverso - 15/08/2024'],
+    ] as const) {
+      // The dots are for a finger: found where a screen reader does not look for them.
+      fireEvent.press(
+        screen.getByTestId(`documento.ponto${dot}.toque`, { includeHiddenElements: true }),
+      );
+      expect([caption(), control()]).toEqual([shownCaption, dot + 1]);
+      expect(dots()[dot]).toBe(blue);
+    }
+  });
+
   it('brightens the screen on the QR code and barcode faces only, and restores it when the viewer closes', async () => {
     const brightness = (
       jest.requireMock('expo-brightness') as { __state: { system: number; app?: number } }
