@@ -123,8 +123,9 @@ describe('a launch by the card’s home-screen action', () => {
       documento: { codigoPedido: number };
     };
     expect(shown.documento.codigoPedido).toBe(32);
-    // Nothing was waited for: the service still holds home's list request.
-    expect(service.state.held.length).toBeGreaterThan(0);
+    // Nothing was waited for: the service answers no list request, and home's own request, which
+    // may reach it only after the viewer is drawn on a busy machine, is still held there.
+    await rtl.waitFor(() => expect(service.state.held.length).toBeGreaterThan(0));
     rtl.act(() => navigationRef.goBack());
     expect(stack()).toEqual(['Home']);
     expect(rtl.screen.getAllByTestId('cardItem')).toHaveLength(2);
