@@ -3,7 +3,6 @@ import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfi
 import type { DeviceStore } from '../../platform/cache_storage';
 import { clock } from '../clock';
 import { configOf, headersRecord, isAbandoned, toHttpError } from './error';
-import { startAfresh } from './shared_calls';
 
 /** Per-request cache options, in seconds. A request without them never touches the cache. */
 export interface CacheRequestOptions {
@@ -107,9 +106,12 @@ export class ResponseCache {
   /** The handlers to install as the client's first interceptor. */
   readonly interceptor = {
     request: async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+      const generation = this.generation;
+      // A request sent from now on never gets an answer to one sent before the last clear: it
+      // shares no call with those (see `sharingKey`).
+      config.answersSince = generation;
       const options = config.cache;
       if (!options) return config;
-      const generation = this.generation;
       const member = await this.options.memberOf(config);
       // A clear-all while the member was being looked up: this request is one of before it.
       if (member === undefined || generation !== this.generation) return config;
@@ -180,7 +182,6 @@ export class ResponseCache {
     this.generation += 1;
     this.memory.clear();
     this.reading.clear();
-    startAfresh();
   }
 
   /**

@@ -117,15 +117,14 @@ class SharedCall implements CallProgress {
   }
 }
 
-/** Counts `startAfresh` calls: a request joins only a call sent since the last one. */
-let era = 0;
-
-/**
- * From now on no request joins a call already under way (those calls go on for their callers).
- * For when answers sent earlier no longer hold, as when the response cache is cleared.
- */
-export function startAfresh(): void {
-  era += 1;
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Since when answers hold for this request (the response cache's count of its clears, which
+     * it sets): a request joins only a call sent since the same clear.
+     */
+    answersSince?: number;
+  }
 }
 
 /**
@@ -143,7 +142,7 @@ export function sharingKey(config: InternalAxiosRequestConfig): string | undefin
     a < b ? -1 : a > b ? 1 : 0,
   );
   return JSON.stringify([
-    era,
+    config.answersSince ?? 0,
     fullUrl(config),
     headers,
     config.responseType ?? '',
