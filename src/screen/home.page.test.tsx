@@ -48,9 +48,11 @@ function lifecycleListeners(): ((state: string) => void)[] {
     .map(([, listener]) => listener);
 }
 
+/** The app comes to `state`; in front again, home's reload and the kept list it shows run inside act. */
 async function appBecomes(state: string) {
   await act(async () => {
     for (const listener of lifecycleListeners()) listener(state);
+    await settle();
   });
 }
 
