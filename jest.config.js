@@ -30,6 +30,13 @@ const androidToo = [
   '<rootDir>/src/main.shortcut.test.tsx',
 ];
 
+// The client's tests again as the phones send: axios's browser build over XMLHttpRequest.
+const overXhr = [
+  '<rootDir>/src/helper/http/**/*.test.ts',
+  '<rootDir>/src/helper/http_helper.test.ts',
+  '<rootDir>/src/provider/**/*.test.ts',
+];
+
 module.exports = {
   // A screen test's first render transforms and loads the whole screen stack; on a loaded machine that
   // alone can pass jest's 5 s default, so a test is given longer before it counts as hung. (A setting
@@ -38,5 +45,16 @@ module.exports = {
   projects: [
     { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
     { ...shared, preset: 'jest-expo/android', displayName: 'android', testMatch: androidToo },
+    {
+      ...shared,
+      preset: 'jest-expo/ios',
+      displayName: 'ios-xhr',
+      testMatch: overXhr,
+      setupFiles: [...shared.setupFiles, '<rootDir>/jest.xhr_setup.ts'],
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        '^axios$': '<rootDir>/node_modules/axios/dist/browser/axios.cjs',
+      },
+    },
   ],
 };

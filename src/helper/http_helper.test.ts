@@ -3,6 +3,8 @@ import { waitFor } from '@testing-library/react-native';
 import { day, loadIsolatedApp } from '../testing/isolated_app';
 import {
   failure,
+  itOnNode,
+  overXhr,
   refusedOrigin,
   sendJson,
   startDeafServer,
@@ -239,7 +241,9 @@ describe('failures without an answer', () => {
     [phase]: 400,
   });
 
-  it('is a connect time-out when the connection never opens', async () => {
+  // XMLHttpRequest shows no connection: over it a connection that never opens is an answer that
+  // never comes (below).
+  itOnNode('is a connect time-out when the connection never opens', async () => {
     const unreachable = await startUnreachableServer();
     try {
       const error = await failure(
@@ -251,7 +255,8 @@ describe('failures without an answer', () => {
     }
   });
 
-  it('is a send time-out when the server stops reading the body', async () => {
+  // xhr2 reports no upload progress while it writes the body; the phones' networking does.
+  itOnNode('is a send time-out when the server stops reading the body', async () => {
     const deaf = await startDeafServer();
     try {
       const body = 'x'.repeat(64 * 1024 * 1024);
@@ -267,6 +272,12 @@ describe('failures without an answer', () => {
   it('is a receive time-out when the answer never comes', async () => {
     server.handle = () => undefined;
     const error = await failure(client().get('/api/x', shortOnly('receiveTimeout')));
+    expect(error).toMatchObject({ kind: 'receiveTimeout', request: { method: 'GET' } });
+  });
+
+  it('is a receive time-out when the answer never comes and only the receive time-out is set', async () => {
+    server.handle = () => undefined;
+    const error = await failure(client().get('/api/x', { receiveTimeout: 400 }));
     expect(error).toMatchObject({ kind: 'receiveTimeout', request: { method: 'GET' } });
   });
 
@@ -323,7 +334,7 @@ describe('failures without an answer', () => {
     const origin = await refusedOrigin();
     const error = await failure(client().get(`${origin}/api/x`, fast));
     expect(error).toMatchObject({ kind: 'other', response: undefined });
-    expect((error as Error).message).toContain('ECONNREFUSED');
+    expect(app.isAbandoned(error)).toBe(false);
   });
 
   it('is another failure when the caller cancels', async () => {
@@ -394,7 +405,8 @@ describe('redirects', () => {
       } else sendJson(res, 200, ['the service']);
     });
 
-  it('are followed within the service', async () => {
+  // xhr2 cannot follow a relative Location; the phones' networking does.
+  itOnNode('are followed within the service', async () => {
     redirectTo('/api/Outro');
     expect((await client().get('/api/Documento')).data).toEqual(['the service']);
   });
@@ -408,7 +420,11 @@ describe('redirects', () => {
     const error = await failure(client().get('/api/Documento', { cache }));
     expect(error).toMatchObject({ kind: 'other', response: undefined });
     expect((error as Error).message).toMatch(/redirected away/);
-    expect(other.requests).toHaveLength(0);
+    // Node's http is stopped before it follows; XMLHttpRequest follows by itself, as the phones'
+    // networking does, and only its answer can be refused.
+    expect(other.requests).toHaveLength(
+      overXhr && target() === `${other.origin}/api/Documento` ? 1 : 0,
+    );
     // Nothing was stored: the next call goes to the service again.
     server.handle = (_req, res) => sendJson(res, 200, ['the service']);
     expect((await client().get('/api/Documento', { cache })).data).toEqual(['the service']);

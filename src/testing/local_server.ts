@@ -25,6 +25,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * Whether the client sends through XMLHttpRequest here (the `ios-xhr` jest project, axios's browser
+ * build as on the phones) rather than node's http.
+ */
+export const overXhr = typeof XMLHttpRequest !== 'undefined';
+
+/** `it` for a case the stand-in XMLHttpRequest cannot show; each use says why. */
+export const itOnNode = overXhr ? it.skip : it;
+
 /** The error a request fails with; a request that succeeds fails the test. */
 export async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {

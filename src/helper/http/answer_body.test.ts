@@ -5,7 +5,7 @@ import { recentReports } from '../../platform/crash_log';
 import { encodeCode39 } from '../../screen/widget/cartao/code39';
 import { documentoJson } from '../../testing/documento_json';
 import { loadIsolatedApp } from '../../testing/isolated_app';
-import { failure, startTestServer, type TestServer } from '../../testing/local_server';
+import { failure, itOnNode, startTestServer, type TestServer } from '../../testing/local_server';
 import { decodeAnswerBody, isJsonMediaType, parseJson, UnusableBody } from './answer_body';
 
 const limits = { maxBytes: 1024, maxDepth: 8 };
@@ -258,7 +258,8 @@ describe('the client’s answers', () => {
     expect(app.isAbandoned(error)).toBe(false);
   });
 
-  it('takes the same body within the limit', async () => {
+  // xhr2 does not decompress answers; the phones' networking does, before the app sees them.
+  itOnNode('takes the same body within the limit', async () => {
     const text = `["${'0'.repeat(3 * 1024 * 1024)}"]`;
     answer(
       { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },

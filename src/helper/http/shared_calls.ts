@@ -17,6 +17,8 @@ export interface CallProgress {
   sending(): void;
   /** All of the request has gone out. */
   sent(): void;
+  /** The platform has the request and shows nothing more until the answer arrives. */
+  awaiting(): void;
   /** Some of the answer has arrived. */
   receiving(): void;
 }
@@ -91,6 +93,8 @@ class SharedCall implements CallProgress {
   readonly callers = new Set<Caller>();
   readonly controller = new AbortController();
   private phase: Phase = 'connect';
+  /** Awaiting the answer since the platform took the request, nothing of it seen yet. */
+  awaited = false;
 
   get current(): Phase {
     return this.phase;
@@ -108,11 +112,20 @@ class SharedCall implements CallProgress {
 
   sent(): void {
     this.phase = 'receive';
+    this.awaited = false;
     for (const caller of this.callers) caller.watch.sent();
+  }
+
+  awaiting(): void {
+    if (this.phase !== 'connect') return;
+    this.phase = 'receive';
+    this.awaited = true;
+    for (const caller of this.callers) caller.watch.awaiting();
   }
 
   receiving(): void {
     this.phase = 'receive';
+    this.awaited = false;
     for (const caller of this.callers) caller.watch.receiving();
   }
 }
@@ -206,6 +219,7 @@ export class SharedCalls {
       };
       // A caller joining a call under way starts where the call is.
       if (shared.current === 'send') caller.watch.connected();
+      else if (shared.awaited) caller.watch.awaiting();
       else if (shared.current === 'receive') caller.watch.sent();
       shared.callers.add(caller);
       caller.stopListening = onAbort(signal, leave);

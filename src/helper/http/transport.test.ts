@@ -51,6 +51,29 @@ describe('PhaseWatch', () => {
     expect(phases.timedOut).toBe('receiveTimeout');
   });
 
+  it.each([
+    ['within the receive limit, as a receive time-out', limits, 300, 'receiveTimeout'],
+    [
+      'within the receive limit alone',
+      { connect: 0, send: 0, receive: 300 },
+      300,
+      'receiveTimeout',
+    ],
+    [
+      'within the connect limit when no receive limit is set',
+      { ...limits, receive: 0 },
+      1000,
+      'connectTimeout',
+    ],
+  ])('awaits an answer it cannot see coming %s', (_case, given, ms, kind) => {
+    const phases = new PhaseWatch(given, jest.fn());
+    phases.awaiting();
+    jest.advanceTimersByTime(ms - 1);
+    expect(phases.timedOut).toBeUndefined();
+    jest.advanceTimersByTime(1);
+    expect(phases.timedOut).toBe(kind);
+  });
+
   it('never goes back to an earlier phase', () => {
     const { phases } = watch();
     phases.receiving();
@@ -96,8 +119,8 @@ describe('PhaseWatch', () => {
 });
 
 // The phone and the web send through XMLHttpRequest, which shows no connection event: a request
-// without a body counts as connecting until its answer starts. A real XMLHttpRequest over node's
-// http stands in for the platform's here.
+// without a body awaits its answer from the moment it is handed over. A real XMLHttpRequest over
+// node's http stands in for the platform's here.
 describe('the client over XMLHttpRequest', () => {
   let server: TestServer;
   let app: ReturnType<typeof loadIsolatedApp>;
@@ -140,10 +163,13 @@ describe('the client over XMLHttpRequest', () => {
     });
   });
 
-  it('counts an answer that never starts as a connect time-out', async () => {
+  it.each([
+    ['every limit', fast],
+    ['the receive limit alone', { receiveTimeout: 400 }],
+  ])('counts an answer that never starts as a receive time-out, with %s', async (_case, given) => {
     server.handle = () => undefined;
-    expect(await failure(app.HttpHelper.getClient().get('/api/x', fast))).toMatchObject({
-      kind: 'connectTimeout',
+    expect(await failure(app.HttpHelper.getClient().get('/api/x', given))).toMatchObject({
+      kind: 'receiveTimeout',
     });
   });
 

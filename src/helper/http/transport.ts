@@ -102,6 +102,16 @@ export class PhaseWatch {
     if (this.phase === 'connect' || this.phase === 'send') this.enter('receive');
   }
 
+  /**
+   * The platform has the request but shows neither the connection nor the request going out, as
+   * XMLHttpRequest does for a request without a body: from now on the answer is awaited, within
+   * the receive limit as after a connection seen. Without a receive limit the connect limit goes
+   * on, so that a request whose connection never opens still ends.
+   */
+  awaiting(): void {
+    if (this.phase === 'connect' && isLimit(this.limits.receive)) this.enter('receive');
+  }
+
   /** Some of the answer has arrived. */
   receiving(): void {
     if (this.phase !== 'done') this.enter('receive');
@@ -291,7 +301,11 @@ async function send(
   };
 
   try {
-    const response = await base(config);
+    const answer = base(config);
+    // XMLHttpRequest has been given the request; without a body it shows nothing more until the
+    // answer arrives.
+    if (!agents && !hasBody) watch.awaiting();
+    const response = await answer;
     refuseOtherOrigin(config, answeredFrom(response));
     try {
       response.data = decodeBody(response, limits);
