@@ -23,7 +23,10 @@ beforeAll(async () => {
   // The toolkit's timers redraw the screen inside the current launch's `act`, as a tap would.
   global.setTimeout = ((callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) =>
     realSetTimeout(() => {
-      if (current) void current.act(() => callback(...args));
+      if (current)
+        void current.act(() => {
+          callback(...args);
+        });
       else callback(...args);
     }, ms)) as typeof setTimeout;
 });
@@ -32,8 +35,9 @@ afterAll(() => {
   return service.stop();
 });
 beforeEach(() => service.reset());
-afterEach(() => {
-  current?.cleanup();
+afterEach(async () => {
+  // The screen is taken down inside the launch's act, and the test ends once it is down.
+  await current?.cleanupAsync();
   current = undefined;
   service.release();
   jest.restoreAllMocks();
@@ -178,7 +182,8 @@ describe('the action used while the app runs', () => {
     rtl.act(() => navigationRef.navigate('Configuracao'));
     expect(stack()).toEqual(['Home', 'Configuracao']);
     const trigger = (quick as unknown as { __trigger: (a: unknown) => void }).__trigger;
-    await rtl.act(async () => trigger({ id: keyOf(31, 'ADVOGADO'), title: 'Documento Principal' }));
+    // The action is taken as a tap is; what the app does about it, after its awaits, is waited for.
+    rtl.act(() => trigger({ id: keyOf(31, 'ADVOGADO'), title: 'Documento Principal' }));
     await rtl.waitFor(() => expect(stack()).toEqual(['Home', 'Documento']));
     expect(navigationRef.getRootState()?.routes[0].key).toBe(homeKey);
     expect(caption(rtl)).toBe('Anverso - 14/06/2024');
