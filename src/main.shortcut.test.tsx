@@ -3,6 +3,7 @@ import {
   documentoJson,
   type DocumentService,
 } from './testing/document_service';
+import { DeviceWork } from './testing/device_work';
 
 // Each test is a launch of the app on a device of its own: the modules are loaded afresh (the
 // home-screen action a launch was made with is read once per run), with their own keychain,
@@ -76,6 +77,8 @@ async function launch({ initial, signedIn, kept, actions = [] }: Device) {
   const { DocumentoProvider } =
     require('./provider/documento.provider') as typeof import('./provider/documento.provider');
   const { HttpHelper } = require('./helper/http_helper') as typeof import('./helper/http_helper');
+  const deviceWork = new DeviceWork();
+  HttpHelper.cacheOptions = { onDeviceWork: deviceWork.follow };
   const crash = require('./platform/crash_reporter') as typeof import('./platform/crash_reporter');
   const recordError = jest.spyOn(crash.CrashReporter, 'recordError').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -86,7 +89,7 @@ async function launch({ initial, signedIn, kept, actions = [] }: Device) {
   if (kept) {
     service.state.documentos = kept;
     await DocumentoProvider.getAll();
-    await HttpHelper.getCacheManager().deviceIdle();
+    await deviceWork.idle();
   }
   // A run ends: what it kept in memory is gone, the device tier stays.
   HttpHelper.getCacheManager().dropMemoryTier();

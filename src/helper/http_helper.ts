@@ -15,7 +15,7 @@ import type { TokenStore } from '../platform/token_store';
 import { toHttpError } from './http/error';
 import { createHttpLogger } from './http/logger';
 import { httpTransport, type TransportOptions } from './http/transport';
-import { ResponseCache } from './http/response_cache';
+import { ResponseCache, type ResponseCacheOptions } from './http/response_cache';
 import { Session } from './session';
 
 export {
@@ -52,6 +52,9 @@ export class HttpHelper {
 
   /** How the client's transport is made; tests under node give it agents that watch the socket. */
   static transportOptions: TransportOptions = {};
+
+  /** Options of the response cache beside the app's own; tests follow its device work with them. */
+  static cacheOptions: Pick<ResponseCacheOptions, 'onDeviceWork'> = {};
 
   private constructor() {}
 
@@ -145,6 +148,7 @@ export class HttpHelper {
         return token === null ? undefined : memberOfToken(token);
       },
       onNotKept: (error) => CrashReporter.recordError(error, error.stack),
+      ...HttpHelper.cacheOptions,
     }));
   }
 

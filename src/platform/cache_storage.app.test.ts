@@ -85,13 +85,13 @@ describe('a sign-out with the list just fetched', () => {
     const app = await launch('ana');
     if (row.list === 'a later list') {
       await app.DocumentoProvider.getAll();
-      await app.HttpHelper.getCacheManager().deviceIdle();
+      await app.deviceIdle();
       now += 2 * day;
     }
     if (row.device === 'slow') quickAgain = slowDevice();
     expect(names(await app.DocumentoProvider.getAll())).toEqual(['Ana Beatriz Carvalho Lima']);
     await app.LogoutProvider.logout();
-    await app.HttpHelper.getCacheManager().deviceIdle();
+    await app.deviceIdle();
     quickAgain?.();
 
     expect(SecureStore.__entries.size).toBe(0);
@@ -111,7 +111,7 @@ describe('a sign-out with the list just fetched', () => {
     await app.LogoutProvider.logout();
     await signIn(app, 'rafael');
     expect(names(await app.DocumentoProvider.getAll())).toEqual(['Rafael Souza Martins']);
-    await app.HttpHelper.getCacheManager().deviceIdle();
+    await app.deviceIdle();
     quickAgain();
     quickAgain = undefined;
 
@@ -129,7 +129,7 @@ describe('a kept list after a restart, with the service down', () => {
   ] as const)('%s', async (_case, age, expected) => {
     const app = await launch('ana');
     await app.DocumentoProvider.getAll();
-    await app.HttpHelper.getCacheManager().deviceIdle();
+    await app.deviceIdle();
     expect(await AsyncStorage.getAllKeys()).toHaveLength(1);
 
     serviceDown();
@@ -142,7 +142,7 @@ describe('a kept list after a restart, with the service down', () => {
     if (expected === 'fails') {
       expect(relaunched.isHttpError(await failure(call))).toBe(true);
       expect(shown).toEqual([]);
-      await relaunched.HttpHelper.getCacheManager().deviceIdle();
+      await relaunched.deviceIdle();
       expect(await AsyncStorage.getAllKeys()).toEqual([]);
     } else {
       expect(names(await call)).toEqual(expected);

@@ -366,7 +366,7 @@ describe('DocumentoProvider.cancelar', () => {
     await app.DocumentoProvider.requisitarDocumento(1, 2);
     await app.DocumentoProvider.getAllAvailableToRequest();
     await app.DocumentoProvider.getAllAvailableToRequest();
-    await app.HttpHelper.getCacheManager().deviceIdle();
+    await app.deviceIdle();
     expect(server.requests).toHaveLength(6);
     expect(writes).not.toHaveBeenCalled();
   });

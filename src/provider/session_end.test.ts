@@ -65,7 +65,7 @@ async function listed(): Promise<string[] | number | undefined> {
 
 /** Every device-tier entry that still opens, as text. */
 async function readableOnDevice(): Promise<string[]> {
-  await app.HttpHelper.getCacheManager().deviceIdle();
+  await app.deviceIdle();
   const keys = Object.keys(app.deviceDisk.__INTERNAL_MOCK_STORAGE__);
   const texts = await Promise.all(keys.map((key) => app.deviceStore.getItem(key)));
   return texts.filter((text): text is string => text !== null);
@@ -93,7 +93,7 @@ describe('after the member signs out, nothing answers with their records', () =>
     ],
   ])('%s', async (_case, then, expected) => {
     expect(await listed()).toEqual([members.ana.nome]);
-    await app.HttpHelper.getCacheManager().deviceIdle();
+    await app.deviceIdle();
 
     await app.LogoutProvider.logout();
     await then();

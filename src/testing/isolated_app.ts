@@ -1,6 +1,8 @@
 // For tests: the client's modules loaded afresh, pointed at a local server. The client is made once
 // per process and reads its base URL when made, so each test suite gets its own module registry.
 
+import { DeviceWork } from './device_work';
+
 type Modules = typeof import('../helper/http_helper') &
   typeof import('../helper/session') &
   typeof import('../provider/session.provider') &
@@ -12,6 +14,11 @@ type Modules = typeof import('../helper/http_helper') &
     clock: typeof import('../helper/clock').clock;
     /** The crash reports this registry's app made. */
     recentReports: typeof import('../platform/crash_log').recentReports;
+    /**
+     * Resolves once every device write, read and removal the response cache asked for so far has
+     * ended: answers are written down behind the caller's back; this is the moment they are there.
+     */
+    deviceIdle: () => Promise<void>;
     /** The device tier as the cache sees it: values sealed and opened with this registry's key. */
     deviceStore: import('../platform/cache_storage').DeviceStore;
     /** The keychain mock of this registry, where the device tier's key lives. */
@@ -45,12 +52,14 @@ export function loadIsolatedApp(
       );
       Object.defineProperty(config.AppConfig, 'configProperties', { get: () => local });
     }
+    const { HttpHelper } =
+      require('../helper/http_helper') as typeof import('../helper/http_helper');
     // The client's transport watches node's sockets, so its phases are told apart exactly.
-    (
-      require('../helper/http_helper') as typeof import('../helper/http_helper')
-    ).HttpHelper.transportOptions = {
+    HttpHelper.transportOptions = {
       agentsFor: (require('./node_sockets') as typeof import('./node_sockets')).watchedNodeAgents,
     };
+    const deviceWork = new DeviceWork();
+    HttpHelper.cacheOptions = { onDeviceWork: deviceWork.follow };
     modules = {
       ...config,
       ...(require('../helper/http_helper') as typeof import('../helper/http_helper')),
@@ -60,6 +69,7 @@ export function loadIsolatedApp(
       ...(require('../provider/documento.provider') as typeof import('../provider/documento.provider')),
       ...(require('../model/json_conversion') as typeof import('../model/json_conversion')),
       ...(require('../platform/token_store') as typeof import('../platform/token_store')),
+      deviceIdle: () => deviceWork.idle(),
       clock: (require('../helper/clock') as typeof import('../helper/clock')).clock,
       recentReports: (require('../platform/crash_log') as typeof import('../platform/crash_log'))
         .recentReports,

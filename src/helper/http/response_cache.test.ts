@@ -43,7 +43,7 @@ function printedReports(): () => string[] {
   return () => error.mock.calls.map(([line]) => String(line).split('\n')[0]);
 }
 /** Until the device writes and removals queued so far have ended. */
-const settle = () => app.HttpHelper.getCacheManager().deviceIdle();
+const settle = () => app.deviceIdle();
 
 describe('the response cache', () => {
   it('answers a fresh entry without the network, exactly like the network did', async () => {

@@ -49,6 +49,11 @@ export interface ResponseCacheOptions {
   memberOf: (config: InternalAxiosRequestConfig) => Promise<string | undefined>;
   /** Told of each answer that could not be kept. */
   onNotKept?: (error: AnswerNotKept) => void;
+  /**
+   * Told of each device write, read and removal as it is queued, however it will end. They run one
+   * after another, so the last one told of is the last to end.
+   */
+  onDeviceWork?: (work: Promise<unknown>) => void;
 }
 
 interface Deadlines {
@@ -203,14 +208,6 @@ export class ResponseCache {
   }
 
   /**
-   * Resolves once every device write, read and removal asked for so far has ended, however it
-   * ended. Answers are written down behind the caller's back; this is the moment they are there.
-   */
-  deviceIdle(): Promise<void> {
-    return this.queue.then(() => undefined);
-  }
-
-  /**
    * The answer kept for this request of the member signed in, fresh or within its staleness,
    * without asking the network: undefined when nothing usable is kept, or nobody is signed in.
    */
@@ -252,6 +249,7 @@ export class ResponseCache {
   private onDevice<T>(operation: () => Promise<T>): Promise<T> {
     const run = this.queue.then(operation, operation);
     this.queue = run.catch(() => undefined);
+    this.options.onDeviceWork?.(this.queue);
     return run;
   }
 
