@@ -4,6 +4,7 @@ import {
   refusedOrigin,
   sendJson,
   startTestServer,
+  startUnreachableServer,
   type TestServer,
 } from '../../testing/local_server';
 
@@ -171,6 +172,23 @@ describe('the client over XMLHttpRequest', () => {
     expect(await failure(app.HttpHelper.getClient().get('/api/x', given))).toMatchObject({
       kind: 'receiveTimeout',
     });
+  });
+
+  it.each([
+    ['an answer that never comes, within the receive limit', fast, 'receiveTimeout'],
+    [
+      'a connect time-out when no receive limit is set',
+      { connectTimeout: 400, receiveTimeout: 0 },
+      'connectTimeout',
+    ],
+  ])('counts a connection that never opens as %s', async (_case, given, kind) => {
+    const unreachable = await startUnreachableServer();
+    try {
+      const url = `${unreachable.origin}/api/x`;
+      expect(await failure(app.HttpHelper.getClient().get(url, given))).toMatchObject({ kind });
+    } finally {
+      await unreachable.close();
+    }
   });
 
   it('counts an answer that stops half-way as a receive time-out', async () => {
