@@ -5,6 +5,7 @@ import type { DemoLogin } from '../devstack/demo_logins';
 import { noisyPng } from './photo';
 import {
   clearDeviceCache,
+  deviceCacheHolds,
   installProbes,
   predicates,
   type BenchWindow,
@@ -13,7 +14,7 @@ import {
 import { touchSwipe } from '../e2e/support/touch';
 import { mean, median, percentile } from './stats';
 
-/** The response cache's keys in localStorage start with this (its store name and a colon). */
+/** The response cache's keys in localStorage started with this, before its entries moved to IndexedDB. */
 export const cacheKeyPrefix = 'kartelo-http-cache:';
 
 const listPath = '/api/Documento';
@@ -72,10 +73,7 @@ export async function signedInContext(
     await page.waitForURL(`${origin}/listaDocumentos`, { timeout: 20_000 });
     await page.getByTestId('cardItem').first().waitFor({ timeout: 20_000 });
     // The answer reaches the device tier a moment after the list is drawn.
-    await page.waitForFunction(
-      (prefix) => Object.keys(localStorage).some((k) => k.startsWith(prefix)),
-      cacheKeyPrefix,
-    );
+    await page.waitForFunction(deviceCacheHolds, cacheKeyPrefix, { polling: 100 });
   } finally {
     await page.close();
   }

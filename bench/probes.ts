@@ -103,10 +103,37 @@ export function installProbes(): void {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** Clears the response cache's device tier (its localStorage keys) before the app starts. */
+/**
+ * Clears the response cache's device tier before the app starts: its IndexedDB database (the app
+ * opens it only after the deletion has gone through) and, for a build from before the move to
+ * IndexedDB that `--dev-dir` may measure, its localStorage keys.
+ */
 export function clearDeviceCache(prefix: string): void {
+  indexedDB.deleteDatabase('kartelo-cache');
   for (const key of Object.keys(localStorage)) {
     if (key.startsWith(prefix)) localStorage.removeItem(key);
+  }
+}
+
+/** Whether the response cache's device tier holds an entry, in IndexedDB or (earlier builds) localStorage. */
+export async function deviceCacheHolds(prefix: string): Promise<boolean> {
+  if (Object.keys(localStorage).some((k) => k.startsWith(prefix))) return true;
+  const known = await indexedDB.databases();
+  if (!known.some((d) => d.name === 'kartelo-cache')) return false;
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open('kartelo-cache');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('entries')) return false;
+    const count = db.transaction('entries').objectStore('entries').count();
+    return await new Promise<boolean>((resolve, reject) => {
+      count.onsuccess = () => resolve(count.result > 0);
+      count.onerror = () => reject(count.error);
+    });
+  } finally {
+    db.close();
   }
 }
 

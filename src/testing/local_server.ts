@@ -31,8 +31,11 @@ export interface TestServer {
  */
 export const overXhr = typeof XMLHttpRequest !== 'undefined';
 
-/** `it` for a case the stand-in XMLHttpRequest cannot show; each use says why. */
-export const itOnNode = overXhr ? it.skip : it;
+/**
+ * `it` for a case the stand-in XMLHttpRequest cannot show; each use says why. The benchmarks load
+ * this module outside jest, where there is no `it`.
+ */
+export const itOnNode = (typeof it === 'undefined' ? undefined : overXhr ? it.skip : it) as jest.It;
 
 /** The error a request fails with; a request that succeeds fails the test. */
 export async function failure(promise: Promise<unknown>): Promise<unknown> {
