@@ -93,24 +93,60 @@ const treeScript = `(() => {
   const unnamed = stops.filter((_el, i) => names[i] === '').map((el) => el.outerHTML.slice(0, 160));
   const twice = names.filter((n, i) => n !== '' && names.indexOf(n) !== i);
   const landmarks = [...document.querySelectorAll('main, [role="main"]')].filter(reachable).length;
-  return { unnamed, twice, landmarks };
+  // A picture is read by its name: two of one name are one picture read twice (a box and the
+  // image inside it, both named).
+  const pictures = [...document.querySelectorAll('[role="img"], img')]
+    .filter(reachable)
+    .map((el) => (el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? '').trim())
+    .filter((n) => n !== '');
+  const picturesTwice = pictures.filter((n, i) => pictures.indexOf(n) !== i);
+  // A dialog says its name as it opens; a text inside it, other than its title, saying the same
+  // again is read twice.
+  const echoed = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
+    .filter(reachable)
+    .filter((dialog) => {
+      const name = nameOf(dialog);
+      if (!name) return false;
+      const walker = document.createTreeWalker(dialog, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const host = node.parentElement;
+        if (!host || !reachable(host) || host.closest('[role="heading"], h1, h2, h3, h4, h5, h6')) continue;
+        if ((node.textContent ?? '').trim() === name) return true;
+      }
+      return false;
+    })
+    .map(nameOf);
+  return { unnamed, twice, landmarks, picturesTwice, echoed };
 })()`;
 
 /**
  * The screen's accessibility tree as a screen reader's user meets it: no Tab stop without a name,
- * no two of the same name, and the screen inside a main landmark.
+ * no two of the same name, no picture named twice, no dialog that says its name again in its text,
+ * and the screen inside a main landmark.
  */
 async function treeFaults(page: Page, screen: string): Promise<Found[]> {
   const tree = (await page.evaluate(treeScript)) as {
     unnamed: string[];
     twice: string[];
     landmarks: number;
+    picturesTwice: string[];
+    echoed: string[];
   };
   // The start-up look is drawn before the app and holds nothing to read: no landmark asked of it.
   const landmarksExpected = screen === 'start-up' ? [0, 1] : [1];
   const checks = [
     { rule: 'unnamed Tab stop', targets: tree.unnamed, fails: tree.unnamed.length > 0 },
     { rule: 'names read twice', targets: tree.twice, fails: tree.twice.length > 0 },
+    {
+      rule: 'pictures named twice',
+      targets: tree.picturesTwice,
+      fails: tree.picturesTwice.length > 0,
+    },
+    {
+      rule: 'dialogs whose text repeats their name',
+      targets: tree.echoed,
+      fails: tree.echoed.length > 0,
+    },
     {
       rule: `${tree.landmarks} main landmarks`,
       targets: [],
