@@ -127,6 +127,26 @@ jest.mock('expo-quick-actions', () => {
   return mock;
 });
 
+// The app's own native module decodes an answer kept in React Native's blob store. Its stand-in
+// reads the stand-in store (src/testing/native_blobs.ts) and decodes as the phones do: one leading
+// byte order mark dropped, strict refusing what is not UTF-8 with the module's code.
+jest.mock('./modules/answer-text', () => {
+  const { resolveBlob } = require('./src/testing/native_blobs');
+  return {
+    __esModule: true,
+    default: {
+      decode: async (blobId: string, offset: number, size: number, strict: boolean) => {
+        const bytes = resolveBlob(blobId, offset, size);
+        try {
+          return new TextDecoder('utf-8', { fatal: strict }).decode(bytes);
+        } catch {
+          throw Object.assign(new Error('the bytes are not UTF-8'), { code: 'ERR_NOT_UTF8' });
+        }
+      },
+    },
+  };
+});
+
 // A screen waits on real HTTP to servers on 127.0.0.1; on a loaded machine an answer can take longer
 // than the testing library's 1 s default for `findBy…` and `waitFor`.
 require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 5000 });

@@ -1,7 +1,9 @@
 // The answer path on the phones' engine for `npm run bench`: bench/answer_path_hermes.ts bundled
 // with esbuild, transformed and compiled as a release bundle is (see bench/hermes.ts) and run by
-// the Hermes V1 VM at `HERMES_VM`, for lists of 1, 6.5 and 20 MB, each
-// beside JSON.parse of the same text on the same engine. Skipped, and said so, without the VM.
+// the Hermes V1 VM at `HERMES_VM`, for lists of 1, 6.5 and 20 MB, each beside JSON.parse of the
+// same text on the same engine. What is timed is the JavaScript thread's share: the app's native
+// module decodes the bytes off that thread (modules/answer-text) and is not run here. Skipped, and
+// said so, without the VM.
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 import { spawnSync } from 'node:child_process';
@@ -20,16 +22,16 @@ interface PathFigure {
   bytes: number;
   /** JSON.parse of the text alone. */
   parse: number;
-  /** The native side's base64 to bytes, as React Native's XMLHttpRequest does it. */
+  /** The phones' path: the native side's text handed over, the checks and JSON.parse. */
+  held: number;
+  /** The way before, for comparison: the native side's base64 to bytes, as React Native does it. */
   base64: number;
   /** Expo's TextDecoder, strict. */
   text: number;
   /** The client's decoding of the bytes: UTF-8, the checks and JSON.parse. */
   decode: number;
-  /** All of it, base64 to values. */
+  /** All of the way before, base64 to values. */
   whole: number;
-  /** The client's checks and JSON.parse of the text alone, as when the native side decodes it. */
-  fromText: number;
 }
 
 /** The entry bundled, transformed as Metro does for Hermes V1 and compiled as a release is. */
@@ -82,20 +84,26 @@ export function answerPathFigures(): { rows: PhoneRow[]; details: string } {
   const mb = (bytes: number) => `${(bytes / megabyte).toFixed(1)} MB`;
   return {
     rows: figures.map((f) => ({
-      figure: `Whole answer path of a ${mb(f.bytes)} list, base64 to values (Hermes V1)`,
-      measured: `${f.whole} ms`,
+      figure:
+        `Whole answer path of a ${mb(f.bytes)} list on the JavaScript thread, the native side's` +
+        ' text to values (Hermes V1)',
+      measured: `${f.held} ms`,
       dividedBy: `JSON.parse of the same text, ${f.parse} ms`,
-      ratio: f.whole / f.parse,
+      ratio: f.held / f.parse,
       goal: 1.5,
     })),
-    details: figures
-      .map(
+    details: [
+      "answer path: the app's native module decodes the bytes strictly off the JavaScript thread;" +
+        ' the rows time what is left on it (the text handed over, the checks, JSON.parse).',
+      ...figures.map(
         (f) =>
-          `answer path, ${mb(f.bytes)} on Hermes V1: base64 to bytes ${f.base64} ms, strict` +
-          ` UTF-8 ${f.text} ms, the client's decoding of the bytes ${f.decode} ms, whole ${f.whole}` +
-          ` ms; from the text alone (the checks and JSON.parse) ${f.fromText} ms; JSON.parse ${f.parse} ms`,
-      )
-      .join('\n'),
+          `answer path, ${mb(f.bytes)} on Hermes V1: the text handed over to values ${f.held} ms,` +
+          ` JSON.parse ${f.parse} ms (${(f.held / f.parse).toFixed(2)}×); the way before, for` +
+          ` comparison: base64 to bytes ${f.base64} ms, strict UTF-8 in JavaScript ${f.text} ms,` +
+          ` the client's decoding of the bytes ${f.decode} ms, whole ${f.whole} ms` +
+          ` (${(f.whole / f.parse).toFixed(1)}× JSON.parse)`,
+      ),
+    ].join('\n'),
   };
 }
 

@@ -1,10 +1,14 @@
-// Runs inside the Hermes V1 VM, bundled by bench/answer_path.ts: a list answer's way from the
-// native side's bytes to values, as the phone's JavaScript thread does it, beside JSON.parse of
-// the same text. Prints one JSON line of medians, in milliseconds.
+// Runs inside the Hermes V1 VM, bundled by bench/answer_path.ts: a list answer's way to values on
+// the phone's JavaScript thread, beside JSON.parse of the same text. The phones' way: the app's
+// native module decodes the blob's bytes strictly off that thread and hands the text over; the
+// thread runs the checks and JSON.parse. The way before it, kept for comparison: base64 from the
+// native side, decoded to bytes and then to text in JavaScript. Prints one JSON line of medians,
+// in milliseconds.
 import { toByteArray } from 'base64-js';
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { decodeAnswerBody } from '../src/helper/http/answer_body';
+import { decodeAnswerBody, decodeHeldBody } from '../src/helper/http/answer_body';
+import type { HeldBody } from '../src/platform/answer_text.types';
 import { documentoJson } from '../src/testing/documento_json';
 
 declare const print: (text: string) => void;
@@ -28,6 +32,34 @@ function timed(samples: number, operation: () => unknown): number {
     if (s > 0) values.push(Date.now() - start);
   }
   return median(values);
+}
+
+/**
+ * Medians of `samples` runs of `baseline` and of `operation` taken by turns (after one of each not
+ * counted), so that both meet the same heap: the values each run leaves make the next collection
+ * dearer for whichever runs later.
+ */
+async function timedBeside(
+  samples: number,
+  baseline: () => unknown,
+  operation: () => Promise<unknown>,
+): Promise<[number, number]> {
+  const base: number[] = [];
+  const values: number[] = [];
+  for (let s = 0; s <= samples; s++) {
+    let start = Date.now();
+    baseline();
+    if (s > 0) base.push(Date.now() - start);
+    start = Date.now();
+    await operation();
+    if (s > 0) values.push(Date.now() - start);
+  }
+  return [median(base), median(values)];
+}
+
+/** The text as the app's native module hands it over, decoded off the JavaScript thread. */
+function handedOver(text: string, size: number): HeldBody {
+  return { size, text: async () => text, close: () => undefined };
 }
 
 /** A list of about `size` bytes: documents with 100 KB photos and accented names. */
@@ -54,43 +86,42 @@ function asBase64(text: string): string {
 
 const limits = { maxBytes: 21 * 1024 * 1024, maxDepth: 64 };
 
-function main() {
-  const rows = BENCH_SIZES.map((size) => {
+const json = 'application/json; charset=utf-8';
+
+async function main() {
+  const rows = [];
+  for (const size of BENCH_SIZES) {
     const text = listText(size);
     const base64 = asBase64(text);
     const samples = size > 10 * 1024 * 1024 ? 3 : 5;
-    const parse = timed(samples, () => JSON.parse(text));
+    const many = size > 10 * 1024 * 1024 ? 7 : 15;
     const bytes = toByteArray(base64);
+    const [parse, held] = await timedBeside(
+      many,
+      () => JSON.parse(text),
+      () => decodeHeldBody(handedOver(text, bytes.length), json, limits),
+    );
     const base64Ms = timed(samples, () => toByteArray(base64));
     const textMs = timed(samples, () => new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     const decodeMs = timed(samples, () =>
-      decodeAnswerBody(bytes.buffer as ArrayBuffer, 'application/json; charset=utf-8', limits),
+      decodeAnswerBody(bytes.buffer as ArrayBuffer, json, limits),
     );
     const whole = timed(samples, () =>
-      decodeAnswerBody(
-        toByteArray(base64).buffer as ArrayBuffer,
-        'application/json; charset=utf-8',
-        limits,
-      ),
+      decodeAnswerBody(toByteArray(base64).buffer as ArrayBuffer, json, limits),
     );
-    const fromText = timed(samples, () =>
-      decodeAnswerBody(text, 'application/json; charset=utf-8', limits),
-    );
-    return {
+    rows.push({
       bytes: bytes.length,
       parse,
+      held,
       base64: base64Ms,
       text: textMs,
       decode: decodeMs,
       whole,
-      fromText,
-    };
-  });
+    });
+  }
   print(JSON.stringify(rows));
 }
 
-try {
-  main();
-} catch (e) {
+main().catch((e: unknown) => {
   print(`failed: ${String(e)} ${(e as Error).stack ?? ''}`);
-}
+});

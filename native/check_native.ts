@@ -26,6 +26,7 @@ import { bundleGlobals } from './bundle_globals';
 import {
   checkAndroid,
   checkAndroidWindow,
+  checkAnswerText,
   checkBundle,
   checkBundleGlobals,
   checkEas,
@@ -86,8 +87,8 @@ function runLogged(
   });
 }
 
-/** What autolinking links into one platform's project of the quick-action library. */
-async function linkedQuickActions(project: string, platform: 'android' | 'ios') {
+/** What autolinking links into one platform's project of the package `name`. */
+async function linkedPackage(project: string, platform: 'android' | 'ios', name: string) {
   const autolinking = path.join(root, 'node_modules', '.bin', 'expo-modules-autolinking');
   const out = await runLogged(
     autolinking,
@@ -98,12 +99,49 @@ async function linkedQuickActions(project: string, platform: 'android' | 'ios') 
   type Linked = {
     packageName: string;
     modules?: { class?: string }[];
+    pods?: { podName?: string; podspecDir?: string }[];
     appDelegateSubscribers?: string[];
-    projects?: { modules?: { classifier?: string }[]; packages?: string[] }[];
+    projects?: { sourceDir?: string; modules?: { classifier?: string }[]; packages?: string[] }[];
   };
-  return (JSON.parse(out) as { modules: Linked[] }).modules.find(
-    (m) => m.packageName === 'expo-quick-actions',
-  );
+  return (JSON.parse(out) as { modules: Linked[] }).modules.find((m) => m.packageName === name);
+}
+
+const linkedQuickActions = (project: string, platform: 'android' | 'ios') =>
+  linkedPackage(project, platform, 'expo-quick-actions');
+
+/** The sources below `dir` that end in `extension`, by name. */
+function sourcesOf(dir: string | undefined, extension: string): Record<string, string> {
+  if (!dir || !existsSync(dir)) return {};
+  const found: Record<string, string> = {};
+  for (const entry of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    if (entry.endsWith(extension)) found[entry] = readFileSync(path.join(dir, entry), 'utf8');
+  }
+  return found;
+}
+
+/** The app's answer-text module as autolinking links it into the generated project's folder. */
+async function answerTextProjects(project: string) {
+  const android = await linkedPackage(project, 'android', 'answer-text');
+  const ios = await linkedPackage(project, 'ios', 'answer-text');
+  return {
+    android: android && {
+      modules: (android.projects ?? []).flatMap((p) =>
+        (p.modules ?? []).map((m) => m.classifier ?? ''),
+      ),
+      sources: Object.assign(
+        {},
+        ...(android.projects ?? []).map((p) => sourcesOf(p.sourceDir, '.kt')),
+      ) as Record<string, string>,
+    },
+    ios: ios && {
+      modules: (ios.modules ?? []).map((m) => m.class ?? ''),
+      pods: (ios.pods ?? []).map((p) => p.podName ?? ''),
+      sources: Object.assign(
+        {},
+        ...(ios.pods ?? []).map((p) => sourcesOf(p.podspecDir, '.swift')),
+      ) as Record<string, string>,
+    },
+  };
 }
 
 async function quickActionProjects(project: string, main: string) {
@@ -265,6 +303,10 @@ async function prebuild(scratch: string, flavour: Flavour) {
     {
       label: `${flavour} home-screen quick action in both projects`,
       problems: checkQuickActions(await quickActionProjects(project, main)),
+    },
+    {
+      label: `${flavour} answer-text module in both projects`,
+      problems: checkAnswerText(await answerTextProjects(project)),
     },
   ];
 }

@@ -15,6 +15,7 @@ import {
   checkFonts,
   checkIos,
   checkPrivacyManifest,
+  checkAnswerText,
   checkQuickActions,
   developmentMarkers,
   globalsReport,
@@ -544,6 +545,45 @@ describe('checkQuickActions', () => {
     ],
   ])('both projects %s', (_, projects, problems) => {
     expect(checkQuickActions(projects)).toEqual(problems);
+  });
+});
+
+describe('checkAnswerText', () => {
+  const kotlin = { 'AnswerTextModule.kt': 'Name("AnswerText")', 'Utf8.kt': 'object Utf8' };
+  const swift = { 'AnswerTextModule.swift': 'Name("AnswerText")' };
+  const linked = {
+    android: { modules: ['br.org.vyr.kartelo.answertext.AnswerTextModule'], sources: kotlin },
+    ios: { modules: ['AnswerTextModule'], pods: ['AnswerText'], sources: swift },
+  };
+
+  it.each([
+    ['as the app makes them', linked, []],
+    [
+      'with the module linked nowhere',
+      { android: undefined, ios: undefined },
+      [
+        'Android: the answer-text module is not linked',
+        'iOS: the answer-text module is not linked',
+      ],
+    ],
+    [
+      'without the pod',
+      { ...linked, ios: { ...linked.ios, pods: [] } },
+      ['iOS: the answer-text module is not linked'],
+    ],
+    [
+      'with the native side under another name than the one asked for',
+      {
+        android: { ...linked.android, sources: { 'AnswerTextModule.kt': 'Name("Answer")' } },
+        ios: { ...linked.ios, sources: { 'AnswerTextModule.swift': 'Name("Text")' } },
+      },
+      [
+        'Android: no module of the answer-text sources is named AnswerText',
+        'iOS: no module of the answer-text sources is named AnswerText',
+      ],
+    ],
+  ])('both projects %s', (_, projects, problems) => {
+    expect(checkAnswerText(projects)).toEqual(problems);
   });
 });
 

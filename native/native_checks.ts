@@ -259,6 +259,34 @@ export function checkQuickActions(projects: QuickActionProjects): string[] {
   return problems;
 }
 
+/** The app's own native module that decodes answers kept as blobs (modules/answer-text). */
+export interface AnswerTextProjects {
+  /** The module as autolinking links it into each project, or undefined when it does not. */
+  android: { modules: string[]; sources: Record<string, string> } | undefined;
+  ios: { modules: string[]; pods: string[]; sources: Record<string, string> } | undefined;
+}
+
+/** The name the JavaScript side asks for (modules/answer-text/index.ts). */
+export const answerTextName = 'AnswerText';
+
+export function checkAnswerText(projects: AnswerTextProjects): string[] {
+  const problems: string[] = [];
+  const named = (sources: Record<string, string>) =>
+    Object.values(sources).some((source) => source.includes(`Name("${answerTextName}")`));
+  const { android, ios } = projects;
+  if (!android?.modules.includes('br.org.vyr.kartelo.answertext.AnswerTextModule')) {
+    problems.push('Android: the answer-text module is not linked');
+  } else if (!named(android.sources)) {
+    problems.push(`Android: no module of the answer-text sources is named ${answerTextName}`);
+  }
+  if (!ios?.modules.includes('AnswerTextModule') || !ios.pods.includes('AnswerText')) {
+    problems.push('iOS: the answer-text module is not linked');
+  } else if (!named(ios.sources)) {
+    problems.push(`iOS: no module of the answer-text sources is named ${answerTextName}`);
+  }
+  return problems;
+}
+
 /** The first colour of an asset catalogue colour set, as #RRGGBB. */
 function colourOf(colorset: unknown): string | undefined {
   const components = (

@@ -6,7 +6,15 @@ import { encodeCode39 } from '../../screen/widget/cartao/code39';
 import { documentoJson } from '../../testing/documento_json';
 import { loadIsolatedApp } from '../../testing/isolated_app';
 import { failure, itOnNode, startTestServer, type TestServer } from '../../testing/local_server';
-import { decodeAnswerBody, isJsonMediaType, parseJson, UnusableBody } from './answer_body';
+import { AnswerText } from '../../platform/answer_text';
+import { heldBlobCount, holdBlob } from '../../testing/native_blobs';
+import {
+  decodeAnswerBody,
+  decodeHeldBody,
+  isJsonMediaType,
+  parseJson,
+  UnusableBody,
+} from './answer_body';
 
 const limits = { maxBytes: 1024, maxDepth: 8 };
 const bytes = (text: string, encoding: BufferEncoding = 'utf8') => Buffer.from(text, encoding);
@@ -34,34 +42,67 @@ describe('isJsonMediaType', () => {
   });
 });
 
+const readable: [string, Buffer, string, unknown][] = [
+  ['UTF-8 JSON', bytes('["José"]'), 'application/json', ['José']],
+  ['UTF-8 named utf8', bytes('["José"]'), 'application/json; charset=utf8', ['José']],
+  ['an empty JSON body', bytes(''), 'application/json', ''],
+  ['a JSON body of space alone', bytes(' \r\n\t\u00a0'), 'application/json', ' \r\n\t\u00a0'],
+  ['HTML as text', bytes('<p>Olá</p>'), 'text/html; charset=utf-8', '<p>Olá</p>'],
+  ['Latin-1 HTML as text, marked', bytes('<p>Olá</p>', 'latin1'), 'text/html', '<p>Ol\ufffd</p>'],
+  ['a list typed as HTML, as text', bytes('[1]'), 'text/html; x=application/json', '[1]'],
+  ['JSON after a byte order mark', bytes('\ufeff["x"]'), 'application/json', ['x']],
+];
+
+const refused: [string, Buffer, string][] = [
+  ['JSON in Latin-1 bytes', bytes('["José"]', 'latin1'), 'application/json'],
+  ['JSON in UTF-16', bytes('["x"]', 'utf16le'), 'application/json; charset=utf-16'],
+  ['JSON named Latin-1', bytes('["x"]'), 'application/json; charset=iso-8859-1'],
+  ['a body over the limit', bytes(`["${'x'.repeat(1024)}"]`), 'application/json'],
+  ['HTML over the limit', bytes('x'.repeat(1025)), 'text/html'],
+  ['JSON nested past the limit', bytes(`${'['.repeat(9)}${']'.repeat(9)}`), 'application/json'],
+  ['text that is not JSON', bytes('[1,'), 'application/json'],
+  [
+    'JSON with a surrogate',
+    Buffer.from([0x5b, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x5d]),
+    'application/json',
+  ],
+  ['JSON cut off inside a character', Buffer.from([0x5b, 0x22, 0xe2, 0x82]), 'application/json'],
+];
+
 describe('decodeAnswerBody', () => {
-  it.each([
-    ['UTF-8 JSON', bytes('["José"]'), 'application/json', ['José']],
-    ['UTF-8 named utf8', bytes('["José"]'), 'application/json; charset=utf8', ['José']],
-    ['an empty JSON body', bytes(''), 'application/json', ''],
-    ['a JSON body of space alone', bytes(' \r\n\t\u00a0'), 'application/json', ' \r\n\t\u00a0'],
-    ['HTML as text', bytes('<p>Olá</p>'), 'text/html; charset=utf-8', '<p>Olá</p>'],
-    ['Latin-1 HTML as text, marked', bytes('<p>Olá</p>', 'latin1'), 'text/html', '<p>Ol\ufffd</p>'],
-    ['a list typed as HTML, as text', bytes('[1]'), 'text/html; x=application/json', '[1]'],
-  ])('reads %s', (_case, body, type, value) => {
+  it.each(readable)('reads %s', (_case, body, type, value) => {
     expect(decodeAnswerBody(body, type, limits)).toEqual(value);
   });
 
-  it.each([
-    ['JSON in Latin-1 bytes', bytes('["José"]', 'latin1'), 'application/json'],
-    ['JSON in UTF-16', bytes('["x"]', 'utf16le'), 'application/json; charset=utf-16'],
-    ['JSON named Latin-1', bytes('["x"]'), 'application/json; charset=iso-8859-1'],
-    ['a body over the limit', bytes(`["${'x'.repeat(1024)}"]`), 'application/json'],
-    ['HTML over the limit', bytes('x'.repeat(1025)), 'text/html'],
-    ['JSON nested past the limit', bytes(`${'['.repeat(9)}${']'.repeat(9)}`), 'application/json'],
-    ['text that is not JSON', bytes('[1,'), 'application/json'],
-  ])('refuses %s', (_case, body, type) => {
+  it.each(refused)('refuses %s', (_case, body, type) => {
     expect(() => decodeAnswerBody(body, type, limits)).toThrow(UnusableBody);
   });
 
   it('takes JSON nested exactly to the limit', () => {
     const text = `${'['.repeat(8)}${']'.repeat(8)}`;
     expect(decodeAnswerBody(bytes(text), 'application/json', limits)).toEqual(JSON.parse(text));
+  });
+});
+
+// On the phones the native side keeps the bytes and hands over their text: the same answers come
+// out, the same ones are refused, and the bytes are let go either way.
+describe('decodeHeldBody', () => {
+  const outcome = (run: () => unknown) =>
+    Promise.resolve()
+      .then(run)
+      .then(
+        (value) => ({ value }),
+        (e: Error) => ({ refused: e instanceof UnusableBody, message: e.message }),
+      );
+
+  const every = [...readable, ...refused].map(([name, body, type]) => [name, body, type] as const);
+
+  it.each(every)('%s: as from the bytes themselves', async (_case, body, type) => {
+    const handle = AnswerText.held(holdBlob(new Uint8Array(body)));
+    expect(handle?.size).toBe(body.byteLength);
+    const fromBytes = await outcome(() => decodeAnswerBody(body, type, limits));
+    expect(await outcome(() => decodeHeldBody(handle!, type, limits))).toEqual(fromBytes);
+    expect(heldBlobCount()).toBe(0);
   });
 });
 

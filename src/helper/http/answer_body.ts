@@ -1,4 +1,5 @@
 import { inexactNumberKey } from '../../model/json_conversion';
+import type { HeldBody } from '../../platform/answer_text.types';
 
 /** What an answer's body may be before it is refused. */
 export interface BodyLimits {
@@ -71,6 +72,25 @@ function asView(body: Bytes): Uint8Array {
     : new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
 }
 
+function refuseLarger(bytes: number, limits: BodyLimits): void {
+  if (bytes > limits.maxBytes) throw new UnusableBody(`larger than ${limits.maxBytes} bytes`);
+}
+
+/** JSON must be UTF-8: a charset that names anything else is refused before a byte is read. */
+function refuseOtherCharset(contentType: string): void {
+  const { charset } = mediaTypeOf(contentType);
+  if (charset !== undefined && !utf8Labels.has(charset)) {
+    throw new UnusableBody(`JSON in ${charset}, not UTF-8`);
+  }
+}
+
+const notUtf8 = 'JSON whose bytes are not UTF-8';
+
+function fromText(text: string, json: boolean, limits: BodyLimits): unknown {
+  if (!json || isBlank(text)) return text;
+  return parseJson(text, limits.maxDepth);
+}
+
 /**
  * The body as the service's JSON, or as text for any other type. JSON must be UTF-8 (a charset
  * that names anything else, or bytes that are not UTF-8, are refused rather than misread), within
@@ -84,26 +104,42 @@ export function decodeAnswerBody(
   limits: BodyLimits,
 ): unknown {
   if (body === null || body === undefined) return body;
-  if (byteLength(body) > limits.maxBytes) {
-    throw new UnusableBody(`larger than ${limits.maxBytes} bytes`);
-  }
+  refuseLarger(byteLength(body), limits);
   const json = isJsonMediaType(contentType);
   let text: string;
   if (typeof body === 'string') text = body;
   else if (!json) text = new TextDecoder('utf-8').decode(asView(body));
   else {
-    const { charset } = mediaTypeOf(contentType);
-    if (charset !== undefined && !utf8Labels.has(charset)) {
-      throw new UnusableBody(`JSON in ${charset}, not UTF-8`);
-    }
+    refuseOtherCharset(contentType);
     try {
       text = new TextDecoder('utf-8', { fatal: true }).decode(asView(body));
     } catch {
-      throw new UnusableBody('JSON whose bytes are not UTF-8');
+      throw new UnusableBody(notUtf8);
     }
   }
-  if (!json || isBlank(text)) return text;
-  return parseJson(text, limits.maxDepth);
+  return fromText(text, json, limits);
+}
+
+/**
+ * As `decodeAnswerBody`, for a body the platform keeps natively until its text is asked for: the
+ * size and the charset are judged before anything is read, the text is decoded on the native side
+ * (strictly for JSON), and the body is let go whatever the outcome.
+ */
+export async function decodeHeldBody(
+  body: HeldBody,
+  contentType: string,
+  limits: BodyLimits,
+): Promise<unknown> {
+  try {
+    refuseLarger(body.size, limits);
+    const json = isJsonMediaType(contentType);
+    if (json) refuseOtherCharset(contentType);
+    const text = await body.text(json);
+    if (text === undefined) throw new UnusableBody(notUtf8);
+    return fromText(text, json, limits);
+  } finally {
+    body.close();
+  }
 }
 
 /** Whether a text is only space; without copying a large one, as trim() would. */

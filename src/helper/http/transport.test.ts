@@ -1,5 +1,6 @@
 import { PhaseWatch } from './transport';
 import { loadIsolatedApp } from '../../testing/isolated_app';
+import { heldBlobCount, phoneXmlHttpRequest } from '../../testing/native_blobs';
 import {
   refusedOrigin,
   sendJson,
@@ -130,7 +131,7 @@ describe('the client over XMLHttpRequest', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    global.XMLHttpRequest = require('xhr2');
+    global.XMLHttpRequest = phoneXmlHttpRequest();
     app = loadIsolatedApp(server.origin, 'RELEASE');
   });
 
@@ -147,13 +148,62 @@ describe('the client over XMLHttpRequest', () => {
       (e: unknown) => e,
     );
 
+  afterEach(() => {
+    // Whatever became of the request, no answer is left in the native blob store.
+    expect(heldBlobCount()).toBe(0);
+  });
+
   it('sends the request and decodes the answer', async () => {
     server.handle = (_req, res) => sendJson(res, 200, [{ a: 1 }]);
     await app.HttpHelper.storage.write(app.TokenKeys.authToken, 'tok');
     const response = await app.HttpHelper.getClient().get('/api/Documento');
     expect(response.data).toEqual([{ a: 1 }]);
     expect(response.request.constructor.name).toBe('XMLHttpRequest');
+    // Kept on the native side, which decodes it: its bytes never cross as base64.
+    expect(response.request.responseType).toBe('blob');
     expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer tok');
+  });
+
+  it.each([
+    [
+      'JSON after a byte order mark',
+      'application/json',
+      '\ufeff["Conceição"]',
+      'utf8',
+      ['Conceição'],
+    ],
+    ['HTML in Latin-1, marked', 'text/html', '<p>Olá</p>', 'latin1', '<p>Ol\ufffd</p>'],
+  ])('reads %s from the text the native side decoded', async (_case, type, text, coding, value) => {
+    server.handle = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': type });
+      res.end(Buffer.from(text, coding as BufferEncoding));
+    };
+    expect((await app.HttpHelper.getClient().get('/api/x')).data).toEqual(value);
+  });
+
+  it.each([
+    ['JSON in Latin-1 bytes', 'application/json', Buffer.from('["José"]', 'latin1'), /not UTF-8/],
+    [
+      'JSON with a surrogate',
+      'application/json',
+      Buffer.from([0x5b, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x5d]),
+      /not UTF-8/,
+    ],
+    ['JSON named Latin-1', 'application/json; charset=latin1', Buffer.from('[1]'), /in latin1/],
+    [
+      'JSON nested past the limit',
+      'application/json',
+      Buffer.from('['.repeat(65) + ']'.repeat(65)),
+      /nested/,
+    ],
+  ])('fails %s as an unusable answer', async (_case, type, body, message) => {
+    server.handle = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': type });
+      res.end(body);
+    };
+    const error = await failure(app.HttpHelper.getClient().get('/api/x'));
+    expect(error).toMatchObject({ kind: 'other' });
+    expect((error as Error).message).toMatch(message);
   });
 
   it('fails a 401 with its decoded body', async () => {

@@ -8,7 +8,8 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { decodeAnswerBody, UnusableBody, type BodyLimits } from './answer_body';
+import { AnswerText } from '../../platform/answer_text';
+import { decodeAnswerBody, decodeHeldBody, UnusableBody, type BodyLimits } from './answer_body';
 import { fullUrl, toHttpError, type HttpErrorKind } from './error';
 import { SharedCalls, type CallProgress } from './shared_calls';
 
@@ -193,11 +194,17 @@ function originOf(url: string): string | undefined {
  * could hand over anybody's data as the member's own. Under node the redirect is refused before
  * it is followed; the platforms that follow redirects themselves are judged by the final address.
  */
-function refuseOtherOrigin(config: InternalAxiosRequestConfig, to: string | undefined): void {
+function refuseOtherOrigin(
+  config: InternalAxiosRequestConfig,
+  to: string | undefined,
+  answer?: AxiosResponse,
+): void {
   if (to === undefined) return;
   const from = originOf(fullUrl(config));
   const reached = originOf(to);
   if (from === undefined || reached === from) return;
+  // A body still kept natively is let go unread.
+  if (answer) AnswerText.held(answer.data)?.close();
   throw toHttpError(
     new Error(`redirected away from ${from} to ${reached ?? 'an unreadable address'}`),
     config,
@@ -213,9 +220,12 @@ function limitsOf(config: InternalAxiosRequestConfig): BodyLimits {
 }
 
 /** Bodies typed as JSON become values; every other body becomes text (see `decodeAnswerBody`). */
-function decodeBody(response: AxiosResponse, limits: BodyLimits): unknown {
+async function decodeBody(response: AxiosResponse, limits: BodyLimits): Promise<unknown> {
+  const contentType = String(response.headers?.['content-type'] ?? '');
+  const held = AnswerText.held(response.data);
+  if (held) return decodeHeldBody(held, contentType, limits);
   const data = response.data as Parameters<typeof decodeAnswerBody>[0];
-  return decodeAnswerBody(data, String(response.headers?.['content-type'] ?? ''), limits);
+  return decodeAnswerBody(data, contentType, limits);
 }
 
 /**
@@ -268,6 +278,12 @@ async function send(
       : undefined;
   const hasBody = config.data !== undefined && config.data !== null;
   config.signal = controller.signal;
+  // Over XMLHttpRequest the bytes of an answer the client decodes itself are left where the
+  // platform hands them over cheapest: on the phones in the native blob store, to be decoded
+  // there (see `AnswerText`). Node's http has them in JavaScript already.
+  if (name === 'xhr' && config.responseType === 'arraybuffer') {
+    config.responseType = AnswerText.responseType;
+  }
   if (agents) Object.assign(config, agents);
   if (hasBody) {
     // Registered only when there is a body: upload listeners would turn a simple browser GET
@@ -306,9 +322,9 @@ async function send(
     // answer arrives.
     if (!agents && !hasBody) watch.awaiting();
     const response = await answer;
-    refuseOtherOrigin(config, answeredFrom(response));
+    refuseOtherOrigin(config, answeredFrom(response), response);
     try {
-      response.data = decodeBody(response, limits);
+      response.data = await decodeBody(response, limits);
     } catch (e) {
       throw new AxiosError(
         (e as Error).message,
@@ -322,9 +338,9 @@ async function send(
   } catch (e) {
     if (isAxiosError(e) && e.response) {
       // An error status from another origin is no answer of the service's either.
-      refuseOtherOrigin(config, answeredFrom(e.response));
+      refuseOtherOrigin(config, answeredFrom(e.response), e.response);
       try {
-        e.response.data = decodeBody(e.response, limits);
+        e.response.data = await decodeBody(e.response, limits);
       } catch {
         // An error answer whose body is not what it claims: the status is the failure.
         e.response.data = undefined;
