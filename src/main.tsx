@@ -128,9 +128,14 @@ const lazyScreens = {
   ),
 };
 
-/** The screens that can follow the start-up screen, one after the other. */
+/**
+ * The screens that can follow the start-up screen, one after the other; once home's code is
+ * there, the kept list of the member signed in is read from the device meanwhile, so that home
+ * draws it in its first frame.
+ */
 export async function preloadFirstScreens(): Promise<void> {
   await lazyScreens.Home.preload();
+  void (require('./screen/home.page') as Screens['home']).lerListaGuardada();
   await lazyScreens.Intro.preload();
 }
 

@@ -152,6 +152,11 @@ export class HttpHelper {
     }));
   }
 
+  /** The text that stands for the member of a token in the cache's keys. */
+  static memberOf(token: string): string {
+    return memberOfToken(token);
+  }
+
   /** Adds the member's access token to each request that goes out. */
   static async _requestInterceptor(
     options: InternalAxiosRequestConfig,

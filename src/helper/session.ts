@@ -15,6 +15,11 @@ export class Session {
    * read yet): what another instance's news about the shared store is judged against.
    */
   static knownToken: string | null | undefined;
+  /**
+   * What the last read of the access token gave (null: nobody, or a session ending; undefined: no
+   * read yet): the member the app last knew to be signed in, for what must be drawn without a read.
+   */
+  private static lastRead: string | null | undefined;
 
   private constructor() {}
 
@@ -32,11 +37,16 @@ export class Session {
    * ending. Failures of the store reach the caller.
    */
   static async accessToken(): Promise<string | null> {
-    if (Session.ending > 0) return null;
+    if (Session.ending > 0) return (Session.lastRead = null);
     const token = await Session.storage.read(TokenKeys.authToken);
-    if (Session.ending > 0) return null;
+    if (Session.ending > 0) return (Session.lastRead = null);
     if (Session.knownToken === undefined) Session.knownToken = token || null;
-    return token || null;
+    return (Session.lastRead = token || null);
+  }
+
+  /** The access token the last read gave; null when it gave none, or a session has ended since. */
+  static get tokenLastRead(): string | null {
+    return Session.lastRead ?? null;
   }
 
   /** Every request of the member takes this signal when it starts. */
@@ -60,6 +70,7 @@ export class Session {
    */
   static async whileEnding<T>(end: () => Promise<T>): Promise<T> {
     Session.ending += 1;
+    Session.lastRead = null;
     try {
       return await end();
     } finally {

@@ -8,6 +8,7 @@ import {
 import { AppConfig } from '../app_config';
 import { toHttpError } from '../helper/http/error';
 import { HttpHelper } from '../helper/http_helper';
+import { Session } from '../helper/session';
 import { Documento } from '../model/documento';
 import { DocumentoDisponivelRequisicao } from '../model/documento_disponivel_requisicao';
 import { asList } from '../model/json_conversion';
@@ -40,6 +41,25 @@ function documentos(response: AxiosResponse): Documento[] {
 /** The list request, as `getAll` sends it and as the cache keeps its answer. */
 const listPath = '/api/Documento';
 
+/** The list request as the cache sees it, for reading what it keeps without sending it. */
+function listConfig(): InternalAxiosRequestConfig {
+  return {
+    method: 'get',
+    url: listPath,
+    baseURL: HttpHelper.getClient().defaults.baseURL,
+    headers: new AxiosHeaders(),
+  } as InternalAxiosRequestConfig;
+}
+
+/** A kept answer's records; undefined for none, or one that no longer becomes records. */
+function keptList(kept: AxiosResponse | undefined): Documento[] | undefined {
+  try {
+    return kept && documentos(kept);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The document service's four operations. Errors reach the caller unchanged. */
 export class DocumentoProvider {
   private constructor() {}
@@ -69,18 +89,21 @@ export class DocumentoProvider {
    * becomes records.
    */
   static async getKept(): Promise<Documento[] | undefined> {
-    const config = {
-      method: 'get',
-      url: '/api/Documento',
-      baseURL: HttpHelper.getClient().defaults.baseURL,
-      headers: new AxiosHeaders(),
-    } as InternalAxiosRequestConfig;
-    const kept = await HttpHelper.getCacheManager().kept(config);
-    try {
-      return kept && documentos(kept);
-    } catch {
-      return undefined;
-    }
+    return keptList(await HttpHelper.getCacheManager().kept(listConfig()));
+  }
+
+  /**
+   * What `getKept` last read for the member the session last read the token of, at once and
+   * without reading the device: for the first drawing of a screen whose kept list was read
+   * beforehand (the launch's home, read during the start-up screen's wait). Undefined when nobody
+   * was signed in at that read, a session has ended since, or nothing of theirs is in memory.
+   */
+  static getKeptAtOnce(): Documento[] | undefined {
+    const token = Session.tokenLastRead;
+    if (token === null) return undefined;
+    return keptList(
+      HttpHelper.getCacheManager().keptInMemory(HttpHelper.memberOf(token), listConfig()),
+    );
   }
 
   /** The registrations for which a document can be requested; always asked of the service. */

@@ -538,6 +538,83 @@ describe('HomePage through the root', () => {
     expect(getAll).toHaveBeenCalledTimes(2);
   });
 
+  describe('a launch with a list kept on the device', () => {
+    /** The list 100030 kept on the device from an earlier launch, none of it in memory. */
+    async function keptFromEarlierLaunch() {
+      service.state.documentos = [documentoJson(30, 'ativo')];
+      await app.provider.DocumentoProvider.getAll();
+      await app.http.HttpHelper.getCacheManager().kept(listRequest());
+      app.http.HttpHelper.getCacheManager().dropMemoryTier();
+      // The service holds this launch's list requests: only what is kept can be drawn.
+      service.answerNext('list', { kind: 'hang' }, 4);
+    }
+
+    const listRequest = () =>
+      ({
+        method: 'get',
+        url: '/api/Documento',
+        baseURL: app.config.AppConfig.configProperties.apiBaseUrl,
+        headers: {},
+      }) as never;
+
+    /** What the screen shows each time the stack changes past the start-up screen, as it is committed. */
+    function shownAtEachChange() {
+      const seen: { stack: string[]; listed: boolean }[] = [];
+      const stop = app.routes.navigationRef.addListener('state', () => {
+        const stack = rootStack();
+        if (stack.join() === 'Splash') return;
+        seen.push({ stack, listed: screen.queryByText('Inscrição: 100030') !== null });
+      });
+      return { seen, stop };
+    }
+
+    it("draws the kept list in home's first frame: it is read during the start-up screen's wait", async () => {
+      await keptFromEarlierLaunch();
+      const changes = shownAtEachChange();
+      const { MyApp } = require('../main') as typeof import('../main');
+      render(<MyApp />);
+      await waitFor(() => expect(rootStack()).toEqual(['Home']), { timeout: 5000 });
+      changes.stop();
+      expect(changes.seen).toEqual([{ stack: ['Home'], listed: true }]);
+      expect(screen.queryByTestId('progress')).toBeNull();
+    });
+
+    it.each<[string, () => Promise<unknown>, string]>([
+      ['she signs out', () => app.logout.LogoutProvider.logout(), 'Intro'],
+      [
+        'another member signs in over her',
+        () =>
+          require('../provider/session.provider').SessionProvider.start({
+            idToken: 'id-token-of-another',
+            accessToken: 'token-of-another',
+          }),
+        'Home',
+      ],
+      [
+        'another tab signs another member in over her tokens, and this one has not heard yet',
+        () => tokenStore().write(app.tokens.TokenKeys.authToken, 'token-of-another'),
+        'Home',
+      ],
+    ])(
+      'shows nothing of the list read during the wait when, before its end, %s',
+      async (_case, during, next) => {
+        await keptFromEarlierLaunch();
+        const changes = shownAtEachChange();
+        const { MyApp } = require('../main') as typeof import('../main');
+        render(<MyApp />);
+        await waitFor(() => expect(app.provider.DocumentoProvider.getKeptAtOnce()).toHaveLength(1));
+        expect(rootStack()).toEqual(['Splash']);
+        await act(during);
+        await waitFor(() => expect(rootStack()).toEqual([next]), { timeout: 5000 });
+        await settle();
+        changes.stop();
+        expect(changes.seen).toEqual([{ stack: [next], listed: false }]);
+        expect(screen.queryByText('Inscrição: 100030')).toBeNull();
+        expect(app.provider.DocumentoProvider.getKeptAtOnce()).toBeUndefined();
+      },
+    );
+  });
+
   it('leaves sign-in as the only screen after a 401 with no cached copy', async () => {
     service.answerNext('list', { kind: 'status', status: 401, body: {} }, 2);
     const { MyApp } = require('../main') as typeof import('../main');

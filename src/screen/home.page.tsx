@@ -36,6 +36,14 @@ import { DialogInscricaoAction } from '../widget/dialog_inscricao_action';
 import { loading, ScreenState, useScreenState, type Load } from '../widget/screen_state';
 import { SpeechBubble } from '../widget/speech_bubble';
 
+/**
+ * Reads the kept list of the member signed in from the device (nothing when nobody is), so that
+ * the next home drawn has it in its first frame (`DocumentoProvider.getKeptAtOnce`).
+ */
+export function lerListaGuardada(): Promise<unknown> {
+  return DocumentoProvider.getKept().catch(() => undefined);
+}
+
 /** The options menu's entries, in order; each entry's label is the value it reports. */
 const opcoesMenu = ['Opções', 'Política de Privacidade'] as const;
 
@@ -61,7 +69,10 @@ class _HomePageState extends ScreenState<HomeView> {
     private readonly navigation: HomeNavigation,
     private readonly routeKey: string,
   ) {
-    super({ lista: loading, dialog: undefined });
+    // A list read beforehand for the member signed in (the launch's, during the start-up
+    // screen's wait) is drawn in the screen's first frame.
+    const kept = DocumentoProvider.getKeptAtOnce();
+    super({ lista: kept ? { kind: 'loading', kept } : loading, dialog: undefined });
   }
 
   // The first request starts when the screen is shown; reloads come from the route observer's
@@ -116,12 +127,15 @@ class _HomePageState extends ScreenState<HomeView> {
    */
   _listaGuardada(): Promise<Documento[] | undefined> {
     return DocumentoProvider.getKept().then((lista) => {
-      if (lista) {
-        prepararArtes(lista);
-        this._mostrarAtalho(lista);
-      }
+      if (lista) this._mostrarGuardada(lista);
       return lista;
     });
+  }
+
+  /** A kept list on its way to the screen: its artworks load and the shortcut follows it. */
+  _mostrarGuardada(lista: Documento[]): void {
+    prepararArtes(lista);
+    this._mostrarAtalho(lista);
   }
 
   /** The home-screen action follows the list shown, and only while this screen is there. */
@@ -142,8 +156,16 @@ class _HomePageState extends ScreenState<HomeView> {
     });
   }
 
+  /**
+   * Asks the service for the list, showing meanwhile the kept one: at once when it is in memory
+   * for the member last known to be signed in (it is asked again here, so nothing of a session
+   * that ended since the screen's first drawing stays), else once it is read.
+   */
   _updateState(): void {
-    if (this.mounted) this.follow('lista', this._listarDocumentos(), this._listaGuardada());
+    if (!this.mounted) return;
+    const kept = DocumentoProvider.getKeptAtOnce();
+    if (kept) this._mostrarGuardada(kept);
+    this.follow('lista', this._listarDocumentos(), kept ? { value: kept } : this._listaGuardada());
   }
 
   async _clearCacheAndUpdate(): Promise<void> {

@@ -67,26 +67,34 @@ export abstract class ScreenState<V extends object> {
   /**
    * Shows `request` in the view's `key`: loading at once, then its answer or its failure. Given
    * `kept`, the value it brings (when it brings one) shows while the request is under way, and
-   * stays beside its failure. Only the newest request of a key is shown: an older one's outcome is
-   * dropped (its own failure handling still runs in its chain).
+   * stays beside its failure; a kept value already at hand (`{ value }`) shows from the start.
+   * Only the newest request of a key is shown: an older one's outcome is dropped (its own failure
+   * handling still runs in its chain).
    */
   protected follow<K extends LoadKey<V>>(
     key: K,
     request: Promise<Answer<V[K]>>,
-    kept?: Promise<Answer<V[K]> | undefined>,
+    kept?: Promise<Answer<V[K]> | undefined> | { value: Answer<V[K]> },
   ): void {
     type T = Answer<V[K]>;
+    const atHand = kept && !('then' in kept) ? kept : undefined;
     this.newest.set(key, request);
-    this.setState({ [key]: loading } as Partial<V>);
+    this.setState({
+      [key]: atHand ? { kind: 'loading', kept: atHand.value } : loading,
+    } as Partial<V>);
     const isNewest = () => this.newest.get(key) === request;
     const settle = (load: Load<T>) => {
       if (isNewest()) this.setState({ [key]: load } as Partial<V>);
     };
     // A kept value that cannot be had is simply not shown.
-    const keptValue = (kept ?? Promise.resolve(undefined)).catch(() => undefined);
+    const keptValue = atHand
+      ? Promise.resolve(atHand.value)
+      : ((kept as Promise<T | undefined> | undefined) ?? Promise.resolve(undefined)).catch(
+          () => undefined,
+        );
     void keptValue.then((value) => {
       const load = this.view[key] as Load<T>;
-      if (value !== undefined && isNewest() && load.kind === 'loading') {
+      if (!atHand && value !== undefined && isNewest() && load.kind === 'loading') {
         settle({ kind: 'loading', kept: value });
       }
     });

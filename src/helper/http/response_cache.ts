@@ -219,6 +219,16 @@ export class ResponseCache {
     return entry && this.answerFrom(entry, config);
   }
 
+  /**
+   * The answer `kept` would give this request of `member`, at once, from the memory tier alone:
+   * for a screen's first drawing, once `kept` has read it from the device beforehand. The caller
+   * names the member as the session last knew them; undefined when memory holds nothing usable.
+   */
+  keptInMemory(member: string, config: InternalAxiosRequestConfig): AxiosResponse | undefined {
+    const entry = this.memory.get(this.memberKey(member, config));
+    return entry && clock.now() < entry.maxStaleAt ? this.answerFrom(entry, config) : undefined;
+  }
+
   /** The key of a request: method, host and path, then query and body; never the headers. */
   keyOf(config: InternalAxiosRequestConfig): string {
     const url = axios.getUri({ ...config, baseURL: config.baseURL ?? this.options.baseUrl });
