@@ -24,6 +24,11 @@ interface PathFigure {
   parse: number;
   /** The phones' path: the native side's text handed over, the checks and JSON.parse. */
   held: number;
+  /**
+   * The text to UTF-8 by the engine's TextEncoder: for scale of the hand-over's conversion of the
+   * native side's UTF-8 to an engine string, which the VM cannot run.
+   */
+  convert: number;
   /** The way before, for comparison: the native side's base64 to bytes, as React Native does it. */
   base64: number;
   /** Expo's TextDecoder, strict. */
@@ -94,11 +99,14 @@ export function answerPathFigures(): { rows: PhoneRow[]; details: string } {
     })),
     details: [
       "answer path: the app's native module decodes the bytes strictly off the JavaScript thread;" +
-        ' the rows time what is left on it (the text handed over, the checks, JSON.parse).',
+        ' the rows time what is left on it (the text handed over, the checks, JSON.parse). Not' +
+        ' timed: the hand-over itself, which makes an engine string of the native UTF-8 on that' +
+        " thread; the engine's TextEncoder of the same text is printed for its scale.",
       ...figures.map(
         (f) =>
           `answer path, ${mb(f.bytes)} on Hermes V1: the text handed over to values ${f.held} ms,` +
-          ` JSON.parse ${f.parse} ms (${(f.held / f.parse).toFixed(2)}×); the way before, for` +
+          ` JSON.parse ${f.parse} ms (${(f.held / f.parse).toFixed(2)}×); TextEncoder of the` +
+          ` text ${f.convert} ms (${(f.convert / f.parse).toFixed(2)}×); the way before, for` +
           ` comparison: base64 to bytes ${f.base64} ms, strict UTF-8 in JavaScript ${f.text} ms,` +
           ` the client's decoding of the bytes ${f.decode} ms, whole ${f.whole} ms` +
           ` (${(f.whole / f.parse).toFixed(1)}× JSON.parse)`,

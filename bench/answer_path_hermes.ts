@@ -101,6 +101,10 @@ async function main() {
       () => JSON.parse(text),
       () => decodeHeldBody(handedOver(text, bytes.length), json, limits),
     );
+    // For scale, what the VM cannot show: the hand-over turns the native side's UTF-8 into an
+    // engine string on the JavaScript thread. The engine's own conversion the other way, of the
+    // same text, is timed instead.
+    const convert = timed(many, () => new TextEncoder().encode(text));
     const base64Ms = timed(samples, () => toByteArray(base64));
     const textMs = timed(samples, () => new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     const decodeMs = timed(samples, () =>
@@ -113,6 +117,7 @@ async function main() {
       bytes: bytes.length,
       parse,
       held,
+      convert,
       base64: base64Ms,
       text: textMs,
       decode: decodeMs,
