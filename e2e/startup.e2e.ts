@@ -87,6 +87,10 @@ describe('the web start-up', () => {
       assert.ok(asked[1].startsWith('root_chunk'), asked.join());
       release();
 
+      // The root is drawn under the start-up screen during its wait, so that its end draws the
+      // successor alone.
+      await page.getByTestId('underStartupScreen').waitFor({ state: 'attached', timeout: 15_000 });
+      assert.equal(await page.getByTestId('splash').count(), 1);
       await page.getByText('Pular').first().waitFor({ timeout: 15_000 });
       await page.getByTestId('splash').waitFor({ state: 'detached' });
       assert.deepEqual(pageErrors, []);

@@ -1,6 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { linking, loadScreensNow, MyApp, screenTable, stackScreens } from './main';
+import {
+  linking,
+  loadScreensNow,
+  moveOnFromStartupScreen,
+  MyApp,
+  screenTable,
+  stackScreens,
+} from './main';
 import { navigationRef, namedRoutes, type RouteName } from './routes';
 
 // The sign-in screen's web view is native; no test here draws it.
@@ -83,4 +90,24 @@ describe('the root past the start-up screen', () => {
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Intro']);
     expect(navigationRef.canGoBack()).toBe(false);
   });
+
+  it.each(['Intro', 'Home'] as const)(
+    'drawn under the start-up screen, shows nothing of its own, then %s alone in its place',
+    async (name) => {
+      loadScreensNow();
+      expect(moveOnFromStartupScreen(name)).toBe(false);
+      render(<MyApp underStartupScreen />);
+      await act(async () => undefined);
+      expect(screen.getByTestId('underStartupScreen')).toBeTruthy();
+      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Splash']);
+
+      await act(async () => expect(moveOnFromStartupScreen(name)).toBe(true));
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([name]);
+      expect(navigationRef.canGoBack()).toBe(false);
+      expect(screen.queryByTestId('underStartupScreen')).toBeNull();
+      // Once past the start-up screen, there is nothing to move on from.
+      expect(moveOnFromStartupScreen('Intro')).toBe(false);
+    },
+  );
 });

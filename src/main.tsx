@@ -254,10 +254,32 @@ export interface MyAppProps {
    * web build's launch): the root starts at it alone, its code and the fonts already loaded.
    */
   firstScreen?: FirstScreen;
+  /**
+   * The root is drawn under the start-up screen, which the web build draws before the root and
+   * over it during its wait: the stack opens on a blank stand-in for it, and
+   * `moveOnFromStartupScreen` puts its successor in its place, so that the wait's end draws that
+   * screen alone.
+   */
+  underStartupScreen?: boolean;
 }
 
 /** The screens that can follow the start-up screen. */
 export type FirstScreen = 'Home' | 'Intro';
+
+/** The start-up screen's place in a root drawn under it: the screens' background, nothing more. */
+function StartupScreenStandIn() {
+  return <View style={styles.waiting} testID="underStartupScreen" />;
+}
+
+/**
+ * Where the root was drawn under the start-up screen and is ready, makes `name` its only screen
+ * (the start-up screen's successor) and says so; false where there is no such root (yet).
+ */
+export function moveOnFromStartupScreen(name: FirstScreen): boolean {
+  if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.name !== 'Splash') return false;
+  navigationRef.reset({ index: 0, routes: [{ name }] });
+  return true;
+}
 
 /** A screen drawn only once the fonts are loaded; the first one drawn takes the start-up look down. */
 function WhenFontsReady({ ready, children }: { ready: boolean; children: ReactNode }) {
@@ -274,7 +296,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
 
-export function MyApp({ galeria, firstScreen }: MyAppProps = {}) {
+export function MyApp({ galeria, firstScreen, underStartupScreen = false }: MyAppProps = {}) {
   // The phones have the fonts in the binary; on the web, past the start-up screen the fonts are
   // there: its successor draws in the root's first frame.
   const [fontsReady, setFontsReady] = useState(fontsInBinary || firstScreen !== undefined);
@@ -320,13 +342,14 @@ export function MyApp({ galeria, firstScreen }: MyAppProps = {}) {
   // The start-up screen draws no text, so it does not wait for the fonts: on the web they load
   // during its wait. Every other screen is drawn only once they are there, never in a fallback face.
   useEffect(() => {
-    // The start-up screen moves on only once these are loaded too.
-    if (!firstScreen) loadNextScreens(preloadFirstScreens);
+    // The start-up screen moves on only once these are loaded too (a root drawn under it was
+    // loaded with them).
+    if (!firstScreen && !underStartupScreen) loadNextScreens(preloadFirstScreens);
     if (fontsInBinary) return;
     loadFonts()
       .catch((e: unknown) => CrashReporter.recordError(e))
       .finally(() => setFontsReady(true));
-  }, [firstScreen]);
+  }, [firstScreen, underStartupScreen]);
 
   useScreenTitles();
 
@@ -363,7 +386,10 @@ export function MyApp({ galeria, firstScreen }: MyAppProps = {}) {
                   </CoveredScreen>
                 )}
               >
-                {stackScreens(galeria && { Galeria: galeria })}
+                {stackScreens({
+                  ...(galeria && { Galeria: galeria }),
+                  ...(underStartupScreen && { Splash: StartupScreenStandIn }),
+                })}
               </RootStack.Navigator>
             </NavigationContainer>
           </ScreensBehindDialogs>

@@ -5,7 +5,7 @@
 // imports); the web parts of react-native worth a step of their own have a module in web_steps/.
 import type { ComponentType } from 'react';
 
-import type { MyAppProps } from './main';
+import type { FirstScreen, MyAppProps } from './main';
 import { evaluateLater } from './widget/lazy_screen';
 
 const steps: (() => unknown)[] = [
@@ -35,4 +35,12 @@ export async function evaluateRoot(): Promise<ComponentType<MyAppProps>> {
   const main = require('./main') as typeof import('./main');
   await main.preloadFirstScreens();
   return main.MyApp;
+}
+
+/**
+ * Once the root is evaluated: makes the start-up screen's successor the only screen of the root
+ * drawn under it, where it is ready (see `moveOnFromStartupScreen`).
+ */
+export function moveOnFromStartupScreen(name: FirstScreen): boolean {
+  return (require('./main') as typeof import('./main')).moveOnFromStartupScreen(name);
 }

@@ -12,7 +12,13 @@ import { lazyScreen, loadNextScreens } from './widget/lazy_screen';
 
 // The page starts with the start-up screen and only what it needs. The root (its navigator, theme
 // and every other screen) is one chunk that arrives during the start-up screen's wait.
-const root = lazyScreen<MyAppProps>(() => import('./root_chunk').then((m) => m.evaluateRoot()));
+let rootChunk: typeof import('./root_chunk') | undefined;
+const root = lazyScreen<MyAppProps>(() =>
+  import('./root_chunk').then((chunk) => {
+    rootChunk = chunk;
+    return chunk.evaluateRoot();
+  }),
+);
 
 // At the site's root address, and at the card's (a launch like any other, only going on to the
 // card), the start-up screen comes first; any other address is one of the root's own links (a
@@ -20,34 +26,51 @@ const root = lazyScreen<MyAppProps>(() => import('./root_chunk').then((m) => m.e
 const startsAtStartupScreen = () =>
   window.location.pathname === '/' || window.location.pathname === cardPath;
 
+/** Where the start-up screen went: into the root drawn under it, or into a root of its own. */
+type MovedOn = { name: FirstScreen; under: boolean };
+
 /**
- * The web build's root: the start-up screen alone, standing in for the stack it replaces itself
- * in; when it moves on, the root takes its place with the successor as its only screen.
+ * The web build's root: the start-up screen first, alone. Once the root's code is there, the root
+ * is drawn under it, in the background and in pieces, on a blank stand-in for it; when the
+ * start-up screen moves on, its successor takes the stand-in's place and the start-up screen
+ * goes, so that the wait's end draws that one screen. A root not yet drawn by then starts at the
+ * successor alone.
  */
 export function StartRoot(props: MyAppProps) {
   const [atStartupScreen] = useState(startsAtStartupScreen);
-  const [first, setFirst] = useState<FirstScreen>();
+  const [rootUnder, setRootUnder] = useState(false);
+  const [movedOn, setMovedOn] = useState<MovedOn>();
   const [navigation] = useState<SplashNavigation>(() => ({
-    // The root is drawn in the background, in pieces, while the start-up screen stays up.
-    replace: (name) => startTransition(() => setFirst(name)),
+    replace: (name) => {
+      const under = rootChunk?.moveOnFromStartupScreen(name) ?? false;
+      startTransition(() => setMovedOn({ name, under }));
+    },
   }));
   useEffect(() => {
+    if (!atStartupScreen) return;
     // The start-up screen moves on only once the root, the two screens after it and the fonts
     // they draw in are there; the introduction's pictures are fetched and decoded meanwhile.
     void loadFonts().catch(() => undefined);
-    loadNextScreens(root.preload);
+    loadNextScreens(() => root.preload().then(() => startTransition(() => setRootUnder(true))));
     prefetchPictures(introPictures);
-  }, []);
+  }, [atStartupScreen]);
 
-  if (!atStartupScreen || first) return <root.Screen {...props} firstScreen={first} />;
-  // On the screens' background, as the root's stack draws it.
+  if (!atStartupScreen) return <root.Screen {...props} />;
+  if (movedOn && !movedOn.under) return <root.Screen {...props} firstScreen={movedOn.name} />;
   return (
-    <View style={styles.page}>
-      <SplashPage navigation={navigation} />
+    <View style={styles.fill}>
+      {rootUnder && <root.Screen {...props} underStartupScreen />}
+      {!movedOn && (
+        // On the screens' background, as the root's stack draws it.
+        <View style={[StyleSheet.absoluteFill, styles.page]}>
+          <SplashPage navigation={navigation} />
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ColorHelper.backgroundBlue },
+  fill: { flex: 1 },
+  page: { backgroundColor: ColorHelper.backgroundBlue },
 });

@@ -11,6 +11,9 @@ export const cardPath = '/cartao';
 cardPath satisfies typeof phonePath;
 
 let launchTaken = false;
+// The address the page was opened at, read before anything runs: the root's navigator, drawn
+// during the start-up screen's wait, puts the address of the screen it shows in its place.
+const launchedAtCard = typeof window !== 'undefined' && window.location.pathname === cardPath;
 
 /**
  * The browser: the installed web app's shortcut is its manifest's, one for every member, so there
@@ -21,7 +24,7 @@ export const quickActions: QuickActions = {
   takeLaunchRequest() {
     if (launchTaken) return undefined;
     launchTaken = true;
-    return typeof window !== 'undefined' && window.location.pathname === cardPath ? {} : undefined;
+    return launchedAtCard ? {} : undefined;
   },
   // Another launch by the shortcut loads the page afresh: the running page is never asked.
   onCardRequest: () => () => undefined,
