@@ -92,8 +92,8 @@ export function answerPathFigures(): { rows: PhoneRow[]; details: string } {
       figure:
         `Whole answer path of a ${mb(f.bytes)} list on the JavaScript thread, the native side's` +
         ' text to values (Hermes V1)',
-      measured: `${f.held} ms`,
-      dividedBy: `JSON.parse of the same text, ${f.parse} ms`,
+      measured: `${f.held.toFixed(1)} ms`,
+      dividedBy: `JSON.parse of the same text, ${f.parse.toFixed(1)} ms`,
       ratio: f.held / f.parse,
       goal: 1.5,
     })),
@@ -104,8 +104,8 @@ export function answerPathFigures(): { rows: PhoneRow[]; details: string } {
         " thread; the engine's TextEncoder of the same text is printed for its scale.",
       ...figures.map(
         (f) =>
-          `answer path, ${mb(f.bytes)} on Hermes V1: the text handed over to values ${f.held} ms,` +
-          ` JSON.parse ${f.parse} ms (${(f.held / f.parse).toFixed(2)}×); TextEncoder of the` +
+          `answer path, ${mb(f.bytes)} on Hermes V1: the text handed over to values ${f.held.toFixed(1)} ms,` +
+          ` JSON.parse ${f.parse.toFixed(1)} ms (${(f.held / f.parse).toFixed(2)}×); TextEncoder of the` +
           ` text ${f.convert} ms (${(f.convert / f.parse).toFixed(2)}×); the way before, for` +
           ` comparison: base64 to bytes ${f.base64} ms, strict UTF-8 in JavaScript ${f.text} ms,` +
           ` the client's decoding of the bytes ${f.decode} ms, whole ${f.whole} ms` +

@@ -37,10 +37,12 @@ function timed(samples: number, operation: () => unknown): number {
 /**
  * Medians of `samples` runs of `baseline` and of `operation` taken by turns (after one of each not
  * counted), so that both meet the same heap: the values each run leaves make the next collection
- * dearer for whichever runs later.
+ * dearer for whichever runs later. Each run repeats its operation `repeat` times, so that a small
+ * answer's run lasts long enough for the VM's millisecond clock; the figures are per operation.
  */
 async function timedBeside(
   samples: number,
+  repeat: number,
   baseline: () => unknown,
   operation: () => Promise<unknown>,
 ): Promise<[number, number]> {
@@ -48,11 +50,11 @@ async function timedBeside(
   const values: number[] = [];
   for (let s = 0; s <= samples; s++) {
     let start = Date.now();
-    baseline();
-    if (s > 0) base.push(Date.now() - start);
+    for (let r = 0; r < repeat; r++) baseline();
+    if (s > 0) base.push((Date.now() - start) / repeat);
     start = Date.now();
-    await operation();
-    if (s > 0) values.push(Date.now() - start);
+    for (let r = 0; r < repeat; r++) await operation();
+    if (s > 0) values.push((Date.now() - start) / repeat);
   }
   return [median(base), median(values)];
 }
@@ -98,6 +100,7 @@ async function main() {
     const bytes = toByteArray(base64);
     const [parse, held] = await timedBeside(
       many,
+      Math.max(1, Math.round((8 * 1024 * 1024) / size)),
       () => JSON.parse(text),
       () => decodeHeldBody(handedOver(text, bytes.length), json, limits),
     );

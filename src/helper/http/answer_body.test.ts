@@ -129,6 +129,13 @@ describe('parseJson', () => {
     expect(parseJson(`["${'[{'.repeat(50)}"]`, 1)).toEqual(['[{'.repeat(50)]);
   });
 
+  it.each([
+    ['arrays', `[${'["x"],'.repeat(20)}["x"]]`],
+    ['objects', `{${'"k":{"a":"b"},'.repeat(20)}"z":{"a":"b"}}`],
+  ])('counts the nesting back down where %s close after a text', (_case, text) => {
+    expect(parseJson(text, 2)).toEqual(JSON.parse(text));
+  });
+
   it('refuses 10 000 levels under an unknown key before parsing them', () => {
     const text = `[{"x":${'['.repeat(10000)}${']'.repeat(10000)}}]`;
     expect(() => parseJson(text, 64)).toThrow('nested deeper than 64');

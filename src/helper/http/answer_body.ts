@@ -169,6 +169,7 @@ function afterText(text: string, open: number): number {
       throw new UnusableBody(`not JSON: the text opened at character ${open} never closes`);
     // The quote ends the text unless an odd number of backslashes stands before it. Each run of
     // backslashes is counted once: it ends at this quote.
+    if (text.charCodeAt(close - 1) !== backslash) return close + 1;
     let before = close - 1;
     while (before > open && text.charCodeAt(before) === backslash) before -= 1;
     if ((close - 1 - before) % 2 === 0) return close + 1;
@@ -232,6 +233,9 @@ function inexactNumbers(text: string, maxDepth: number): number[] {
     const c = text.charCodeAt(at);
     if (c === quote) {
       at = afterText(text, at);
+      // Mostly a key's colon or a value's comma follows, which is nothing to look at.
+      const next = text.charCodeAt(at);
+      if (next === 0x3a || next === 0x2c) at += 1;
     } else if (c === 0x5b || c === 0x7b) {
       depth += 1;
       if (depth > maxDepth) {
@@ -241,10 +245,11 @@ function inexactNumbers(text: string, maxDepth: number): number[] {
     } else if (c === 0x5d || c === 0x7d) {
       depth -= 1;
       at += 1;
-    } else if (c === 0x2d || isDigit(c)) {
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
       const start = at;
       at += 1;
-      while (at < end && isDigit(text.charCodeAt(at))) at += 1;
+      let d = text.charCodeAt(at);
+      while (d >= 0x30 && d <= 0x39) d = text.charCodeAt(++at);
       // The usual case, an integer of up to 15 digits, is exact as it stands.
       const next = at < end ? text.charCodeAt(at) : 0;
       if (at - start <= 15 && !isNumberCharacter(next) && (c !== 0x30 || at - start === 1)) {
