@@ -86,6 +86,12 @@ describe('every screen inside the safe area, drawn edge to edge', () => {
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
 
     await page.goto(suite.stack.origin);
+    // A phone's browser reports insets only to a page drawn edge to edge (this emulation reports
+    // them to any page, so the page's own request is checked).
+    const fit = await page.evaluate(
+      () => document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '',
+    );
+    assert.match(fit, /(^|,)\s*viewport-fit=cover\s*(,|$)/);
     await shown(page, 'Pular').waitFor();
     await expectInside(page, 'introduction');
     await journey.shot('introduction');
