@@ -100,4 +100,22 @@ function withReleaseFirst(config, { development, devOrigin }) {
   return withAndroidReleaseFirst(config, development, devOrigin);
 }
 
-module.exports = { withReleaseFirst, localHosts };
+/**
+ * The stand-ins' address a build talks to in the development flavour. A development build made on
+ * the build service runs on a phone, where the stand-ins are not on loopback: without their
+ * address on the phone's network it would reach nothing, so it is refused before it is built.
+ */
+function devOriginFor(env) {
+  if (env.EXPO_PUBLIC_DEVSTACK_ORIGIN) return env.EXPO_PUBLIC_DEVSTACK_ORIGIN;
+  if (env.EAS_BUILD === 'true' && env.EXPO_PUBLIC_FLAVOR === 'development') {
+    throw new Error(
+      "A development build for a phone needs EXPO_PUBLIC_DEVSTACK_ORIGIN, the stand-ins' address on " +
+        "the phone's network (npm run native:dev prints it), kept in the build service's " +
+        'development environment: eas env:create --environment development --name ' +
+        'EXPO_PUBLIC_DEVSTACK_ORIGIN --value http://<address>:4010 --visibility plaintext',
+    );
+  }
+  return 'http://localhost:4010';
+}
+
+module.exports = { withReleaseFirst, localHosts, devOriginFor };

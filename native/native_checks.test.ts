@@ -6,6 +6,7 @@ import appJson from '../app.json';
 import eas from '../eas.json';
 import { nativeFaces } from '../src/platform/fonts';
 import { bundleGlobals } from './bundle_globals';
+import { devOriginFor } from './config_plugins';
 import {
   checkAndroid,
   checkAndroidWindow,
@@ -460,6 +461,33 @@ describe('checkAndroidWindow', () => {
   });
 });
 
+describe('devOriginFor', () => {
+  const origin = 'http://192.168.0.10:4010';
+  const development = { EXPO_PUBLIC_FLAVOR: 'development' };
+  it.each([
+    [
+      'here, with the address given',
+      { ...development, EXPO_PUBLIC_DEVSTACK_ORIGIN: origin },
+      origin,
+    ],
+    ['here, without it', development, 'http://localhost:4010'],
+    [
+      'on the build service, with the address given',
+      { ...development, EAS_BUILD: 'true', EXPO_PUBLIC_DEVSTACK_ORIGIN: origin },
+      origin,
+    ],
+    ['on the build service, release flavour', { EAS_BUILD: 'true' }, 'http://localhost:4010'],
+  ])('takes the stand-ins at the right address %s', (_case, env, expected) => {
+    expect(devOriginFor(env)).toBe(expected);
+  });
+
+  it('refuses a development build on the build service that does not know the address', () => {
+    expect(() => devOriginFor({ ...development, EAS_BUILD: 'true' })).toThrow(
+      /needs EXPO_PUBLIC_DEVSTACK_ORIGIN.*eas env:create --environment development/,
+    );
+  });
+});
+
 describe('checkEas', () => {
   it("passes the repository's eas.json", () => {
     expect(checkEas(eas)).toEqual([]);
@@ -479,6 +507,11 @@ describe('checkEas', () => {
       'a development build for the stores',
       profile('development', { distribution: 'store' }),
       'the development profile is not for internal distribution',
+    ],
+    [
+      "a development build without the service's development environment",
+      profile('development', { environment: undefined }),
+      "the development profile does not take the service's development environment",
     ],
     [
       'a release build of the development flavour',

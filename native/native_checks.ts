@@ -530,6 +530,11 @@ export function checkEas(eas: Record<string, unknown>): string[] {
   if (development && env(development).EXPO_PUBLIC_FLAVOR !== 'development') {
     problems.push('the development profile does not build the development flavour');
   }
+  // The stand-ins' address on the phone's network is kept in the service's development
+  // environment (see native/config_plugins.js).
+  if (development && development.environment !== 'development') {
+    problems.push("the development profile does not take the service's development environment");
+  }
   if (development && development.distribution !== 'internal') {
     problems.push('the development profile is not for internal distribution');
   }
