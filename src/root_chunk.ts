@@ -15,6 +15,7 @@ const steps: (() => unknown)[] = [
   () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
   () => require('./web_steps/animated'),
+  () => require('color'),
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/native-stack'),
   () => require('./helper/theme'),
@@ -22,6 +23,8 @@ const steps: (() => unknown)[] = [
   // The heavier parts of the screens that can follow the start-up screen, then those screens.
   () => require('./web_steps/flat_list'),
   () => require('axios'),
+  () => require('./helper/http/transport'),
+  () => require('./helper/http/response_cache'),
   () => require('./helper/http_helper'),
   () => require('./provider/documento.provider'),
   () => require('./widget/app_dialog'),
