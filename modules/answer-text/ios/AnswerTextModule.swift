@@ -1,11 +1,11 @@
 import ExpoModulesCore
 
-final class NotUtf8Exception: Exception, @unchecked Sendable {
+final class NotUtf8Exception: Exception {
   override var code: String { "ERR_NOT_UTF8" }
   override var reason: String { "the bytes are not UTF-8" }
 }
 
-final class BlobGoneException: Exception, @unchecked Sendable {
+final class BlobGoneException: Exception {
   override var code: String { "ERR_BLOB_GONE" }
   override var reason: String { "the bytes are no longer held" }
 }
