@@ -42,6 +42,13 @@ module.exports = {
   // alone can pass jest's 5 s default, so a test is given longer before it counts as hung. (A setting
   // of the whole run: jest reads it here, not per project.)
   testTimeout: 30000,
+  // Every suite loads the whole React Native stack afresh, and V8 collects lazily on a machine with
+  // memory to spare: a worker keeps about 150 MB between suites but grows to 0.5–1 GB of heap. At the
+  // end of the run all workers exit at once, and on a busy machine the system needs longer than the
+  // half second jest allows to free that much (the workers' event loops are empty within a few
+  // milliseconds), so jest kills them and reports a leak that is not there. A worker that has
+  // grown past this after a suite is replaced by a fresh one, so none ends the run that large.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
     { ...shared, preset: 'jest-expo/android', displayName: 'android', testMatch: androidToo },
