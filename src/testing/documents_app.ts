@@ -76,10 +76,21 @@ export function setUpDocumentsApp(): DocumentsTestContext {
     (AppState.addEventListener as jest.Mock).mockClear();
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    // A request the test left waiting (a held answer) ends with it, and its timers with it. Its end
+    // is waited for before the console comes back: the development client prints every failure,
+    // and a request given up at the end of a test is none of the reader's business.
+    await act(async () => {
+      context.app.session.Session.giveUpRequests();
+      const until = Date.now() + 5_000;
+      while (traffic.open.size > 0) {
+        if (Date.now() > until) {
+          throw new Error(`still running after the test: ${[...traffic.open.values()].join(', ')}`);
+        }
+        await nextTurn();
+      }
+    });
     jest.restoreAllMocks();
-    // A request the test left waiting (a held answer) ends with it, and its timers with it.
-    context.app.session.Session.giveUpRequests();
   });
 
   return context;
