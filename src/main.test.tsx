@@ -8,7 +8,11 @@ import {
   screenTable,
   stackScreens,
 } from './main';
+import { HttpHelper } from './helper/http_helper';
+import { Session } from './helper/session';
 import { navigationRef, namedRoutes, type RouteName } from './routes';
+import { TokenKeys } from './platform/token_store';
+import { startDocumentService } from './testing/document_service';
 
 // The sign-in screen's web view is native; no test here draws it.
 jest.mock('./platform/web_view', () => ({ AppWebView: () => null }));
@@ -82,6 +86,19 @@ describe('web addresses of the root', () => {
 });
 
 describe('the root past the start-up screen', () => {
+  // Home asks for the member's list as soon as it is drawn: a service on this machine answers it.
+  let service: Awaited<ReturnType<typeof startDocumentService>>;
+  beforeAll(async () => {
+    service = await startDocumentService();
+    HttpHelper.getClient().defaults.baseURL = service.origin;
+    await Session.storage.write(TokenKeys.authToken, 'token-of-a-member');
+  });
+  afterAll(async () => {
+    Session.giveUpRequests();
+    await Session.storage.delete(TokenKeys.authToken);
+    await service.stop();
+  });
+
   it('opens on the screen that replaced the start-up screen, alone, in its first frame', async () => {
     loadScreensNow();
     render(<MyApp firstScreen="Intro" />);
