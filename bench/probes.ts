@@ -140,22 +140,25 @@ export async function deviceCacheHolds(prefix: string): Promise<boolean> {
 /** Page-side predicates, as source text for `__bench.frameWhen`. */
 export const predicates = {
   /**
-   * The viewer's front face is drawn with every picture it shows, the artwork and the president's
-   * signature: react-native-web gives an image its background only once the picture has loaded,
-   * and its hidden copy of the picture is then decoded. A face drawn without a picture that comes
-   * later does not count.
+   * The viewer's front face is drawn, on screen, with every picture it shows, the artwork and the
+   * president's signature (every record the benchmark serves has one): react-native-web gives an
+   * image its background only once the picture has loaded, and its hidden copy of the picture is
+   * then decoded. A face drawn without a picture that comes later does not count, nor a face drawn
+   * ahead of the tap and still hidden.
    */
   frontFacePainted: `() => {
-    const face = document.querySelector('[data-testid="cartaoFrente"]');
+    const face = [...document.querySelectorAll('[data-testid="cartaoFrente"]')].find(
+      (f) => f.offsetParent !== null,
+    );
     if (!face) return false;
     const drawn = (picture) =>
       !!picture &&
       [...picture.querySelectorAll('div')].some((d) => d.style.backgroundImage.includes('url(')) &&
       [...picture.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0);
-    const signature = face.querySelector(
-      '[data-testid="frente.assinaturaPresidente"] [role="img"]',
+    return (
+      drawn(face.querySelector('[data-testid="cartaoFundo"]')) &&
+      drawn(face.querySelector('[data-testid="frente.assinaturaPresidente"]'))
     );
-    return drawn(face.querySelector('[data-testid="cartaoFundo"]')) && (!signature || drawn(signature));
   }`,
   /** The options screen's content, on top of the stack. */
   optionsShown: `() =>

@@ -14,7 +14,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from './app_config';
-import { CardShortcut } from './helper/card_shortcut';
+import { CardShortcut, chaveDocumento } from './helper/card_shortcut';
 import { ColorHelper } from './helper/color_helper';
 import { appBarOptions, appTheme, navigationTheme } from './helper/theme';
 import { CrashReporter } from './platform/crash_reporter';
@@ -156,6 +156,8 @@ export function loadScreensNow(): void {
 export interface ScreenEntry<R extends RouteName> {
   component: ComponentType<ScreenProps<R>>;
   options?: NativeStackNavigationOptions;
+  /** Which of the route's screens a push opens: one drawn ahead of it for the same id, if any. */
+  getId?: (route: { params: RootStackParamList[R] }) => string | undefined;
 }
 
 /** The screens of the stack, in the order the root registers them. */
@@ -164,7 +166,11 @@ export const screenTable: { readonly [R in Exclude<RouteName, 'Galeria'>]: Scree
   Intro: { component: lazyScreens.Intro.Screen, options: untitled('Introdução') },
   Login: { component: lazyScreens.Login.Screen, options: untitled('Entrar') },
   Home: { component: lazyScreens.Home.Screen },
-  Documento: { component: lazyScreens.Documento.Screen },
+  // The home draws its member's card ahead of the tap: a push opens that one only for its document.
+  Documento: {
+    component: lazyScreens.Documento.Screen,
+    getId: ({ params }) => chaveDocumento(params.documento),
+  },
   Configuracao: { component: lazyScreens.Configuracao.Screen },
   ListaInscricoes: { component: lazyScreens.ListaInscricoes.Screen },
   Aguarde: {
@@ -193,7 +199,14 @@ export function stackScreens(
   initialParams: Partial<RootStackParamList> = {},
 ) {
   const table: Partial<
-    Record<RouteName, { component: unknown; options?: NativeStackNavigationOptions }>
+    Record<
+      RouteName,
+      {
+        component: unknown;
+        options?: NativeStackNavigationOptions;
+        getId?: (route: { params: never }) => string | undefined;
+      }
+    >
   > = screenTable;
   const names = [
     ...new Set([...Object.keys(screenTable), ...Object.keys(overrides)]),
@@ -206,6 +219,7 @@ export function stackScreens(
         name={name}
         component={component}
         options={table[name]?.options}
+        getId={table[name]?.getId as never}
         initialParams={initialParams[name]}
       />
     );

@@ -79,6 +79,17 @@ describe('DocumentoPage', () => {
     expect(box.height).toBeCloseTo(((width - 80) * 3) / 2);
   });
 
+  it('keeps the front drawn at its size through a layout of nothing, as a hidden screen has', async () => {
+    await renderPage();
+    layOut('cartaoFrente', pageWidth, 600);
+    expect(flatStyle('cartaoFrente.box')).toMatchObject({ width: pageWidth, height: 465 });
+    // A viewer drawn ahead of the tap is laid out as nothing until it is shown.
+    layOut('documento.area', 0, 0);
+    layOut('cartaoFrente', 0, 0);
+    expect(flatStyle('documento.pagina0')).toMatchObject({ width: pageWidth, height: 600 });
+    expect(flatStyle('cartaoFrente.box')).toMatchObject({ width: pageWidth, height: 465 });
+  });
+
   it('opens on the front, its caption and the first dot', async () => {
     await renderPage();
     expect(caption()).toBe('Anverso - 15/08/2024');

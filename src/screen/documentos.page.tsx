@@ -1,5 +1,6 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import {
+  memo,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
@@ -210,7 +211,7 @@ class _DocumentoPageState extends ScreenState<DocumentoView> {
   // A face asked for without a swipe: the pages the scroll passes on its way are not shown.
   private heading: number | undefined;
 
-  constructor(private readonly documento: Documento) {
+  constructor(private documento: Documento) {
     super({ _currentPage: 0, allFaces: false });
   }
 
@@ -225,6 +226,11 @@ class _DocumentoPageState extends ScreenState<DocumentoView> {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
+  }
+
+  /** A card drawn ahead of the tap is given the newer record of its document with a newer list. */
+  showRecord(documento: Documento): void {
+    this.documento = documento;
   }
 
   private showPage(page: number): void {
@@ -273,21 +279,20 @@ class _DocumentoPageState extends ScreenState<DocumentoView> {
 /** One issued document as four faces to swipe through: front, back, QR code and barcode. */
 export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
   const { documento } = route.params;
-  const [state, { _currentPage, allFaces }] = useScreenState(
-    () => new _DocumentoPageState(documento),
-  );
-  const look = useSystemLook();
-  const estimate = usePagerEstimate();
-  const [measuredPager, onPagerLayout] = useMeasuredBox(estimate);
-  // The pager's size from the window until it is measured, so the front draws in the first frame.
-  const pager = measuredPager ?? estimate;
-  // Full brightness on the faces that ask for it, back to what it was on the others and when the
-  // viewer goes.
-  useMaxBrightness(_faces[_currentPage]?.brilhoMaximo ?? false);
+  const [state, view] = useScreenState(() => new _DocumentoPageState(documento));
+  useLayoutEffect(() => {
+    state.showRecord(documento);
+  }, [state, documento]);
+  // Drawn ahead of the tap (the home's member's card), the screen is not on the stack yet: its
+  // title is set, and its later faces drawn, once it is.
+  const drawnAhead = !navigation.getState().routes.some((r) => r.key === route.key);
 
-  useEffect(() => state.attach(), [state]);
+  useEffect(() => {
+    if (!drawnAhead) return state.attach();
+  }, [state, drawnAhead]);
 
   useLayoutEffect(() => {
+    if (drawnAhead) return;
     const title = _title(documento);
     navigation.setOptions({
       title,
@@ -305,7 +310,30 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
         </Text>
       ),
     });
-  }, [navigation, documento]);
+  }, [navigation, documento, drawnAhead]);
+
+  // The faces do not depend on the screen's navigation: when a screen drawn ahead is shown, they
+  // are not drawn again.
+  return <DocumentoBody documento={documento} state={state} view={view} />;
+}
+
+const DocumentoBody = memo(function DocumentoBody({
+  documento,
+  state,
+  view: { _currentPage, allFaces },
+}: {
+  documento: Documento;
+  state: _DocumentoPageState;
+  view: DocumentoView;
+}) {
+  const look = useSystemLook();
+  const estimate = usePagerEstimate();
+  const [measuredPager, onPagerLayout] = useMeasuredBox(estimate);
+  // The pager's size from the window until it is measured, so the front draws in the first frame.
+  const pager = measuredPager ?? estimate;
+  // Full brightness on the faces that ask for it, back to what it was on the others and when the
+  // viewer goes.
+  useMaxBrightness(_faces[_currentPage]?.brilhoMaximo ?? false);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
     state.onScroll(e.nativeEvent.contentOffset.x, pager.width);
@@ -382,7 +410,7 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
       <CircleIndicator pagina={_currentPage} goTo={goTo} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 40, justifyContent: 'center', alignItems: 'stretch' },

@@ -10,6 +10,8 @@ import {
   type AppModules,
 } from '../testing/documents_app';
 
+type Route = { key: string; name: string; params?: object };
+
 const context = setUpDocumentsApp();
 const token = memberToken;
 let service: DocumentService;
@@ -242,6 +244,85 @@ describe('HomePage', () => {
     expect(stack()).toEqual(['Home']);
     expect(getAll).toHaveBeenCalledTimes(3);
     expect(service.received('list').length).toBe(before + 1);
+  });
+
+  describe("the member's card, drawn ahead of the tap", () => {
+    /** The stack's routes drawn ahead of being pushed. */
+    const preloaded = () =>
+      (app.routes.navigationRef.getRootState() as { preloadedRoutes?: Route[] } | undefined)
+        ?.preloadedRoutes ?? [];
+    const drawnAhead = () =>
+      preloaded().map((r) => ({
+        name: r.name,
+        codigoPedido: (r.params as { documento: { codigoPedido: number } }).documento.codigoPedido,
+      }));
+    const viewersDrawn = () =>
+      screen.queryAllByTestId('standIn-Documento', { includeHiddenElements: true }).length;
+
+    it.each([
+      ['its own entry opens the viewer drawn for it', 'Inscrição: 100022', 22, true],
+      ['another entry opens a viewer of its own', 'Inscrição: 100023', 23, false],
+    ])('is the first active document: %s', async (_name, entry, codigoPedido, reused) => {
+      service.state.documentos = [
+        documentoJson(21, 'inativo'),
+        documentoJson(22, 'ativo'),
+        documentoJson(23, 'ativo'),
+      ];
+      await openHome();
+      await waitFor(() => expect(drawnAhead()).toEqual([{ name: 'Documento', codigoPedido: 22 }]));
+      expect(viewersDrawn()).toBe(1);
+      const key = preloaded()[0].key;
+
+      fireEvent.press(screen.getByText(entry));
+      await waitFor(() => expect(stack()).toEqual(['Home', 'Documento']));
+      const top = app.routes.navigationRef.getCurrentRoute()!;
+      expect((top.params as { documento: { codigoPedido: number } }).documento.codigoPedido).toBe(
+        codigoPedido,
+      );
+      expect(top.key === key).toBe(reused);
+      // The card's drawing is kept for later only when another document was opened.
+      expect(drawnAhead()).toEqual(reused ? [] : [{ name: 'Documento', codigoPedido: 22 }]);
+
+      // Back on the list, the card is drawn again.
+      act(() => app.routes.navigationRef.goBack());
+      await waitFor(() => expect(drawnAhead()).toEqual([{ name: 'Documento', codigoPedido: 22 }]));
+      expect(viewersDrawn()).toBe(1);
+    });
+
+    it('follows the list: a newer card replaces it, a list without an active document drops it', async () => {
+      service.state.documentos = [documentoJson(24, 'ativo')];
+      await openHome();
+      await waitFor(() => expect(drawnAhead()).toEqual([{ name: 'Documento', codigoPedido: 24 }]));
+
+      service.state.documentos = [documentoJson(25, 'ativo'), documentoJson(24, 'ativo')];
+      await app.http.HttpHelper.getCacheManager().clearAll();
+      await appBecomes('active');
+      await settle();
+      expect(screen.getByText('Inscrição: 100025')).toBeTruthy();
+      await waitFor(() => expect(drawnAhead()).toEqual([{ name: 'Documento', codigoPedido: 25 }]));
+      expect(viewersDrawn()).toBe(1);
+
+      service.state.documentos = [documentoJson(25, 'cancelado')];
+      await app.http.HttpHelper.getCacheManager().clearAll();
+      await appBecomes('active');
+      await settle();
+      expect(screen.getByText('CANCELADO')).toBeTruthy();
+      await waitFor(() => expect(drawnAhead()).toEqual([]));
+      expect(viewersDrawn()).toBe(0);
+    });
+
+    it("goes with the member's session: a refused reload leaves sign-in alone, no card behind it", async () => {
+      service.state.documentos = [documentoJson(26, 'ativo')];
+      await openHome();
+      await waitFor(() => expect(drawnAhead()).toEqual([{ name: 'Documento', codigoPedido: 26 }]));
+      service.answerNext('list', { kind: 'status', status: 401, body: { message: 'no' } }, 2);
+      await app.http.HttpHelper.getCacheManager().clearAll();
+      await appBecomes('active');
+      await waitFor(() => expect(stack()).toEqual(['Login']));
+      await settle();
+      expect(drawnAhead()).toEqual([]);
+      expect(viewersDrawn()).toBe(0);
+    });
   });
 
   it('lets go of the lifecycle and the route observer when it leaves the stack', async () => {
@@ -563,7 +644,11 @@ describe('HomePage through the root', () => {
       const stop = app.routes.navigationRef.addListener('state', () => {
         const stack = rootStack();
         if (stack.join() === 'Splash') return;
-        seen.push({ stack, listed: screen.queryByText('Inscrição: 100030') !== null });
+        const shown = { stack, listed: screen.queryByText('Inscrição: 100030') !== null };
+        // A change of the routes drawn ahead of a tap (the member's card) shows nothing new.
+        const last = seen.at(-1);
+        if (last && last.stack.join() === stack.join() && last.listed === shown.listed) return;
+        seen.push(shown);
       });
       return { seen, stop };
     }

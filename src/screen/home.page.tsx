@@ -27,6 +27,7 @@ import { useSystemLook } from '../platform/system_look';
 import { CardLaunchProvider } from '../provider/card_launch.provider';
 import { DocumentoProvider } from '../provider/documento.provider';
 import { removeAllAndPush, routeObserver, type ScreenProps } from '../routes';
+import { useCardAhead } from './card_ahead';
 import { prepararArtes } from './widget/cartao/artworks';
 import { AppDialog } from '../widget/app_dialog';
 import { CardItem } from '../widget/card_item';
@@ -290,6 +291,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
   const entryOfCancelled = useRef<View>(null);
 
   useEffect(() => state.attach(), [state]);
+  useCardAhead(navigation, lista.kind === 'answer' ? lista.value : lista.kept);
 
   // Once the reloaded list is shown after "Sim": focus on the document's entry (on the heading
   // when it has gone from the list), and a word of a cancellation that went through; a refused

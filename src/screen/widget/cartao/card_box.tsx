@@ -40,6 +40,8 @@ export function useMeasuredBox(expected?: Box): [Box | undefined, (e: LayoutChan
   const [box, setBox] = useState<Box | undefined>(expected);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
+    // A screen drawn ahead of being shown is laid out as nothing: it keeps the size it will have.
+    if (width === 0 && height === 0) return;
     setBox((old) =>
       old && old.width === width && old.height === height ? old : { width, height },
     );

@@ -1,0 +1,68 @@
+import { CommonActions } from '@react-navigation/native';
+import { startTransition, useEffect } from 'react';
+
+import { ativo, chaveDocumento } from '../helper/card_shortcut';
+import type { Documento } from '../model/documento';
+import type { ScreenProps } from '../routes';
+
+type HomeNavigation = ScreenProps<'Home'>['navigation'];
+
+/** Runs `work` once the page has nothing else to do (soon, where it cannot tell). */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
+/** The card a tap on the list is most likely for: its first active document, as the shortcut's. */
+export function cardAhead(lista: readonly Documento[] | undefined): Documento | undefined {
+  return lista?.find(ativo);
+}
+
+/**
+ * The member's card drawn ahead of the tap: while the list is on screen and the page is idle, the
+ * viewer of the list's card is drawn hidden above it, so that a tap on its entry only shows it
+ * (a push of that document opens the drawn one, see the viewer's `getId`). A new list draws its
+ * card again; a viewer drawn for a document that is no longer the card is dropped; the stack's
+ * reset at the end of a session (sign-out, a refused token) drops it with everything else.
+ */
+export function useCardAhead(navigation: HomeNavigation, lista: Documento[] | undefined): void {
+  useEffect(() => {
+    const documento = cardAhead(lista);
+    const wanted = documento && chaveDocumento(documento);
+    let cancel: (() => void) | undefined;
+    const draw = () => {
+      cancel?.();
+      cancel = whenIdle(() => {
+        cancel = undefined;
+        startTransition(() => {
+          const state = navigation.getState();
+          const preloaded = state.preloadedRoutes ?? [];
+          const kept = preloaded.filter(
+            (r) =>
+              r.name !== 'Documento' ||
+              chaveDocumento((r.params as { documento: Documento }).documento) === wanted,
+          );
+          if (kept.length < preloaded.length) {
+            navigation.dispatch(CommonActions.reset({ ...state, preloadedRoutes: kept } as never));
+          }
+          if (documento) navigation.preload('Documento', { documento });
+        });
+      });
+    };
+    // Only while the list is what the member sees: the card's viewer, once shown and closed, is
+    // drawn again when the list is back.
+    if (navigation.isFocused()) draw();
+    const unsubscribe = navigation.addListener('focus', draw);
+    // A tap that comes first opens the viewer as ever; nothing is drawn behind it afterwards.
+    const unsubscribeBlur = navigation.addListener('blur', () => cancel?.());
+    return () => {
+      unsubscribe();
+      unsubscribeBlur();
+      cancel?.();
+    };
+  }, [navigation, lista]);
+}
