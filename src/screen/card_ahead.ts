@@ -17,6 +17,16 @@ function whenIdle(work: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+// The records the home on screen has drawn ahead, while it is there. A stack brought back from
+// elsewhere (the browser's history keeps each address's stack) may hold a viewer drawn ahead for
+// an earlier session: it draws nothing of its record.
+const drawable = new Set<Documento>();
+
+/** Whether a viewer drawn ahead of the tap may draw this record: the home now shown asked for it. */
+export function mayDrawAhead(documento: Documento): boolean {
+  return drawable.has(documento);
+}
+
 /** The card a tap on the list is most likely for: its first active document, as the shortcut's. */
 export function cardAhead(lista: readonly Documento[] | undefined): Documento | undefined {
   return lista?.find(ativo);
@@ -49,7 +59,10 @@ export function useCardAhead(navigation: HomeNavigation, lista: Documento[] | un
           if (kept.length < preloaded.length) {
             navigation.dispatch(CommonActions.reset({ ...state, preloadedRoutes: kept } as never));
           }
-          if (documento) navigation.preload('Documento', { documento });
+          if (documento) {
+            drawable.add(documento);
+            navigation.preload('Documento', { documento });
+          }
         });
       });
     };
@@ -63,6 +76,7 @@ export function useCardAhead(navigation: HomeNavigation, lista: Documento[] | un
       unsubscribe();
       unsubscribeBlur();
       cancel?.();
+      if (documento) drawable.delete(documento);
     };
   }, [navigation, lista]);
 }

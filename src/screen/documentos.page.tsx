@@ -23,6 +23,7 @@ import {
 } from 'react-native';
 
 import { displayText } from '../helper/display_text';
+import { mayDrawAhead } from './card_ahead';
 import { appBarOptions, appBarTitleFitStyle, forcedColors, palette } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { fontFor } from '../platform/fonts';
@@ -312,6 +313,9 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
     });
   }, [navigation, documento, drawnAhead]);
 
+  // Drawn ahead for a session that has ended (a stack brought back from the browser's history):
+  // nothing of the record is drawn.
+  if (drawnAhead && !mayDrawAhead(documento)) return null;
   // The faces do not depend on the screen's navigation: when a screen drawn ahead is shown, they
   // are not drawn again.
   return <DocumentoBody documento={documento} state={state} view={view} />;
