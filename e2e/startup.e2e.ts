@@ -138,4 +138,45 @@ describe('the web start-up', () => {
       }
     });
   }
+
+  // The first slide's picture is fetched at the size the slide draws it on the screen at hand:
+  // never fewer pixels than it fills, nor much more, and no other size of it besides.
+  for (const screen of [
+    { width: 390, height: 844, deviceScaleFactor: 1 },
+    { width: 390, height: 844, deviceScaleFactor: 2 },
+    { width: 412, height: 915, deviceScaleFactor: 3.5 },
+    { width: 1280, height: 800, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+  ]) {
+    const { width, height, deviceScaleFactor } = screen;
+    it(`fetches the first slide's picture for the pixels it fills on ${width} × ${height} at ${deviceScaleFactor}×`, async () => {
+      const { width: _w, height: _h, ...look } = screen;
+      const context = await phoneContext(browser, { viewport: { width, height }, ...look });
+      try {
+        const page = await context.newPage();
+        await page.goto(server.origin);
+        await page.getByText('Pular').first().waitFor({ timeout: 15_000 });
+        const picture = page.locator('img[src*="ico_interrogacao"]').first();
+        await picture.evaluate((img: HTMLImageElement) => img.decode());
+        const seen = await picture.evaluate((img: HTMLImageElement) => {
+          // The picture is contained in its box: it fills the box's smaller side.
+          const box = img.parentElement!.getBoundingClientRect();
+          return {
+            natural: img.naturalWidth,
+            pixels: Math.min(box.width, box.height) * devicePixelRatio,
+            fetched: performance
+              .getEntriesByType('resource')
+              .filter((r) => r.name.includes('ico_interrogacao'))
+              .map((r) => ({ name: r.name, startTime: r.startTime })),
+          };
+        });
+        assert.ok(seen.pixels > 0, JSON.stringify(seen));
+        assert.ok(seen.natural >= seen.pixels - 0.5, JSON.stringify(seen));
+        assert.ok(seen.natural < seen.pixels * 1.5, JSON.stringify(seen));
+        assert.equal(seen.fetched.length, 1, JSON.stringify(seen));
+        assert.ok(seen.fetched[0].startTime < 2000, JSON.stringify(seen));
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

@@ -52,7 +52,7 @@ export function StartRoot(props: MyAppProps) {
     // they draw in are there; the introduction's pictures are fetched and decoded meanwhile.
     void loadFonts().catch(() => undefined);
     loadNextScreens(() => root.preload().then(() => startTransition(() => setRootUnder(true))));
-    prefetchPictures(introPictures);
+    prefetchPictures(introPictures());
   }, [atStartupScreen]);
 
   if (!atStartupScreen) return <root.Screen {...props} />;

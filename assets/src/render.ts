@@ -48,15 +48,29 @@ function expand(svg: string, dir: string, depth = 0): string {
 // half the size of the palette PNG and look the same at 3×. Every other picture is a palette PNG.
 const webpSources = /^doc_/;
 
+// The introduction's pictures are drawn at a fifth of the window's smaller side: besides the full
+// 480-pixel picture, each is written at these widths (`name-96.png`, ...), each at most 1.5 times
+// the one before, so that a screen fetches the smallest that still fills its pixels (see
+// src/screen/intro_pictures.ts).
+const introPictureWidths = [96, 144, 216, 320];
+const sizedSources = /^ico_(interrogacao|martelo)$/;
+
 async function render(svgPath: string, outDir: string): Promise<void> {
+  const name = basename(svgPath, '.svg');
+  await renderAt(svgPath, outDir, name);
+  if (!sizedSources.test(name)) return;
+  for (const width of introPictureWidths) await renderAt(svgPath, outDir, `${name}-${width}`, width);
+}
+
+async function renderAt(svgPath: string, outDir: string, name: string, width?: number) {
   const svg = expand(readFileSync(svgPath, 'utf8'), dirname(svgPath));
   const resvg = new Resvg(svg, {
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Montserrat' },
     shapeRendering: 2,
     textRendering: 1,
+    ...(width && { fitTo: { mode: 'width' as const, value: width } }),
   });
   const image = resvg.render();
-  const name = basename(svgPath, '.svg');
   const webp = webpSources.test(name);
   const outPath = join(outDir, `${name}.${webp ? 'webp' : 'png'}`);
   const bytes = webp

@@ -11,12 +11,11 @@ import { removeAllAndPush, type ScreenProps } from '../routes';
 import { hiddenFromScreenReaders } from '../widget/accessibility';
 import { AppIcon } from '../widget/app_icon';
 import { introSlideMargin, IntroSlider, type IntroSlide } from '../widget/intro_slider';
-import { introPictures } from './intro_pictures';
+import { introPicturesFor } from './intro_pictures';
 
 interface Slide extends IntroSlide {
   title: string;
   description: string;
-  image: number;
 }
 
 const slidesData: readonly Omit<Slide, 'key'>[] = [
@@ -24,13 +23,11 @@ const slidesData: readonly Omit<Slide, 'key'>[] = [
     title: 'Para que serve a Kartelo da VYR?',
     description:
       'Com a Kartelo da VYR você pode ter versões digitais do seu documento Principal e Suplementares Para adicionar seus documentos, é necessário ter uma versão física em mãos, seja o documento principal ou suplementar.',
-    image: introPictures[0],
   },
   {
     title: 'Os documentos digitais possuem valor jurídico?',
     description:
       'A Kartelo da VYR possui o mesmo valor jurídico de suas versões impressas, com vantagens adicionais que propiciam uma maior mobilidade, praticidade e comodidade.',
-    image: introPictures[1],
   },
 ];
 
@@ -41,20 +38,23 @@ const smallestBv = smallestWindow.height / 100;
 
 /** Two slides about the app, shown on every launch while signed out; done leads to sign-in. */
 export function IntroPage({ navigation }: ScreenProps<'Intro'>) {
-  new SizeConfig().init(useWindowDimensions());
+  const window = useWindowDimensions();
+  new SizeConfig().init(window);
   const bv = SizeConfig.blockSizeVertical;
+  // Each picture at the width that fills its side on this screen, as the start-up screen fetched it.
+  const pictures = introPicturesFor(window);
 
   useEffect(() => {
     enterFullScreen();
   }, []);
 
   const renderListCustomTabs = (): ReactElement[] =>
-    slides.map((slide) => (
+    slides.map((slide, i) => (
       <View key={slide.key} style={styles.slide}>
         <ScrollView contentContainerStyle={styles.slideContent}>
           {/* Decorative: the title beside it says what the slide is about. */}
           <Image
-            source={slide.image}
+            source={pictures[i]}
             accessibilityLabel="Ícone"
             {...hiddenFromScreenReaders}
             resizeMode="contain"
