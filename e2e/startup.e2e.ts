@@ -27,8 +27,14 @@ function scriptText(build: string, names?: string[]): string {
 }
 
 // What only the root past the start-up screen needs: the navigator (its error for a screen stack
-// used before it is there) and the slides' texts.
-const rootMarkers = ["The 'navigation' object hasn't been initialized yet", 'Pular'];
+// used before it is there), the slides' texts, and the drawing library of the card's codes and the
+// icons (its error for a shape measured before it is drawn): the start-up screen's background is
+// the browser's own CSS.
+const rootMarkers = [
+  "The 'navigation' object hasn't been initialized yet",
+  'Pular',
+  'Can not get boundingClientRect of ',
+];
 // What only the crash SDK carries.
 const crashSdkMarker = '__SENTRY__';
 

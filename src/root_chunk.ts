@@ -11,6 +11,7 @@ import { evaluateLater } from './widget/lazy_screen';
 const steps: (() => unknown)[] = [
   // The root: its libraries, lowest first, so that each step evaluates one of them.
   () => require('react-native-safe-area-context'),
+  () => require('react-native-svg'),
   () => require('@react-navigation/routers'),
   () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),

@@ -1,13 +1,5 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, {
-  Defs,
-  Image as SvgImage,
-  LinearGradient,
-  Pattern,
-  Rect,
-  Stop,
-} from 'react-native-svg';
 
 import { CardShortcut } from '../helper/card_shortcut';
 import { palette } from '../helper/palette';
@@ -16,8 +8,8 @@ import { SizeConfig } from '../helper/size_config';
 import { assetSize } from '../platform/asset_size';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { loadFonts } from '../platform/fonts';
+import { SplashBackground } from '../platform/splash_background';
 import { hideStartupLook, startupLookShownMs } from '../platform/startup_look';
-import { hiddenFromScreenReaders } from '../widget/accessibility';
 import { nextScreensLoaded } from '../widget/lazy_screen';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 
@@ -103,46 +95,9 @@ export function SplashPage({ navigation }: { navigation: SplashNavigation }) {
 
   useEffect(() => state.attach(), [state]);
 
-  const tile = assetSize(bg);
-  const tileWidth = tile ? tile.width / textureScale : 0;
-  const tileHeight = tile ? tile.height / textureScale : 0;
-
   return (
     <View style={styles.page} testID="splash">
-      {/* The background is a drawing: nothing for a screen reader. */}
-      <Svg
-        style={StyleSheet.absoluteFill}
-        width={width}
-        height={height}
-        {...hiddenFromScreenReaders}
-      >
-        <Defs>
-          <LinearGradient id="splashFundo" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0.5" stopColor={palette.splashBlue} />
-            <Stop offset="0.9" stopColor={palette.splashDeepBlue} />
-          </LinearGradient>
-          {tile && (
-            // One tile sits in the middle of the screen and the others repeat from it.
-            <Pattern
-              id="splashTextura"
-              patternUnits="userSpaceOnUse"
-              x={(width - tileWidth) / 2}
-              y={(height - tileHeight) / 2}
-              width={tileWidth}
-              height={tileHeight}
-            >
-              <SvgImage
-                href={bg}
-                width={tileWidth}
-                height={tileHeight}
-                preserveAspectRatio="none"
-              />
-            </Pattern>
-          )}
-        </Defs>
-        <Rect x={0} y={0} width={width} height={height} fill="url(#splashFundo)" />
-        {tile && <Rect x={0} y={0} width={width} height={height} fill="url(#splashTextura)" />}
-      </Svg>
+      <SplashBackground width={width} height={height} texture={bg} textureScale={textureScale} />
       <View style={styles.share1}>
         <Image
           source={brasao}
