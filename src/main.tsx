@@ -130,12 +130,12 @@ const lazyScreens = {
 
 /**
  * The screens that can follow the start-up screen, one after the other; once home's code is
- * there, the kept list of the member signed in is read from the device meanwhile, so that home
- * draws it in its first frame.
+ * there, the list of the member signed in is read from the device and asked for meanwhile, so
+ * that home draws it in its first frame or as soon as the service answers.
  */
 export async function preloadFirstScreens(): Promise<void> {
   await lazyScreens.Home.preload();
-  void (require('./screen/home.page') as Screens['home']).lerListaGuardada();
+  void (require('./screen/home.page') as Screens['home']).adiantarLista();
   await lazyScreens.Intro.preload();
 }
 

@@ -616,7 +616,9 @@ describe('HomePage through the root', () => {
     await waitFor(() => expect(rootStack()).toEqual(['Home']), { timeout: 5000 });
     await waitFor(() => expect(screen.getByText('Inscrição: 100030')).toBeTruthy());
     await settle();
-    expect(getAll).toHaveBeenCalledTimes(2);
+    // Home's two and the one asked during the start-up screen's wait: the service gets one.
+    expect(getAll).toHaveBeenCalledTimes(3);
+    expect(service.received('list')).toHaveLength(1);
   });
 
   describe('a launch with a list kept on the device', () => {
@@ -664,7 +666,85 @@ describe('HomePage through the root', () => {
       expect(screen.queryByTestId('progress')).toBeNull();
     });
 
-    it.each<[string, () => Promise<unknown>, string]>([
+    it.each([
+      ['answered during the wait', false],
+      ['still in flight when home is drawn', true],
+    ])(
+      'a cold launch: the list asked for during the wait, one request (%s)',
+      async (_case, inFlight) => {
+        service.state.documentos = [documentoJson(30, 'ativo')];
+        if (inFlight) service.answerNext('list', { kind: 'hang' });
+        const changes = shownAtEachChange();
+        const { MyApp } = require('../main') as typeof import('../main');
+        render(<MyApp />);
+        await waitFor(() => expect(service.received('list')).toHaveLength(1));
+        if (!inFlight) {
+          await waitFor(() =>
+            expect(app.provider.DocumentoProvider.getKeptAtOnce()).toHaveLength(1),
+          );
+        }
+        expect(rootStack()).toEqual(['Splash']);
+        await waitFor(() => expect(rootStack()).toEqual(['Home']), { timeout: 5000 });
+        changes.stop();
+        expect(changes.seen).toEqual([{ stack: ['Home'], listed: !inFlight }]);
+        service.release();
+        await waitFor(() => expect(screen.getByText('Inscrição: 100030')).toBeTruthy());
+        await settle();
+        expect(service.received('list').map((r) => r.authorization)).toEqual([`Bearer ${token}`]);
+        expect(recordError).not.toHaveBeenCalled();
+      },
+    );
+
+    it('a signed-out launch asks the service for nothing', async () => {
+      await tokenStore().delete(app.tokens.TokenKeys.authToken);
+      const { MyApp } = require('../main') as typeof import('../main');
+      render(<MyApp />);
+      await waitFor(() => expect(rootStack()).toEqual(['Intro']), { timeout: 5000 });
+      await settle();
+      expect(service.received('list')).toHaveLength(0);
+    });
+
+    /** How the launch had the list by the time the session changed during the wait. */
+    const launches: [
+      string,
+      { before: () => Promise<void>; ready: () => Promise<void>; heldEarly?: boolean },
+    ][] = [
+      [
+        'kept on the device',
+        {
+          before: keptFromEarlierLaunch,
+          ready: () =>
+            waitFor(() => expect(app.provider.DocumentoProvider.getKeptAtOnce()).toHaveLength(1)),
+        },
+      ],
+      [
+        'nothing kept, the early request answered',
+        {
+          before: async () => {
+            service.state.documentos = [documentoJson(30, 'ativo')];
+          },
+          ready: async () => {
+            await waitFor(() =>
+              expect(app.provider.DocumentoProvider.getKeptAtOnce()).toHaveLength(1),
+            );
+            service.answerNext('list', { kind: 'hang' }, 4);
+          },
+        },
+      ],
+      [
+        'nothing kept, the early request in flight',
+        {
+          before: async () => {
+            service.state.documentos = [documentoJson(30, 'ativo')];
+            service.answerNext('list', { kind: 'hang' }, 4);
+          },
+          ready: () => waitFor(() => expect(service.received('list')).toHaveLength(1)),
+          heldEarly: true,
+        },
+      ],
+    ];
+
+    const sessionChanges: [string, () => Promise<unknown>, string][] = [
       ['she signs out', () => app.logout.LogoutProvider.logout(), 'Intro'],
       [
         'another member signs in over her',
@@ -680,17 +760,28 @@ describe('HomePage through the root', () => {
         () => tokenStore().write(app.tokens.TokenKeys.authToken, 'token-of-another'),
         'Home',
       ],
-    ])(
-      'shows nothing of the list read during the wait when, before its end, %s',
-      async (_case, during, next) => {
-        await keptFromEarlierLaunch();
+    ];
+
+    it.each(
+      sessionChanges.flatMap(([change, during, next]) =>
+        launches.map(([launch, steps]) => [change, launch, during, next, steps] as const),
+      ),
+    )(
+      'shows nothing of the list read during the wait when, before its end, %s (%s)',
+      async (_change, _launch, during, next, steps) => {
+        await steps.before();
         const changes = shownAtEachChange();
         const { MyApp } = require('../main') as typeof import('../main');
         render(<MyApp />);
-        await waitFor(() => expect(app.provider.DocumentoProvider.getKeptAtOnce()).toHaveLength(1));
+        await steps.ready();
         expect(rootStack()).toEqual(['Splash']);
         await act(during);
         await waitFor(() => expect(rootStack()).toEqual([next]), { timeout: 5000 });
+        if (steps.heldEarly) {
+          // Her request, held back, answers only now, with home drawn for whoever is next.
+          expect(service.received('list')[0].authorization).toBe(`Bearer ${token}`);
+          service.state.held.shift()?.();
+        }
         await settle();
         changes.stop();
         expect(changes.seen).toEqual([{ stack: [next], listed: false }]);
@@ -707,6 +798,7 @@ describe('HomePage through the root', () => {
     await waitFor(() => expect(rootStack()).toEqual(['Login']), { timeout: 5000 });
     await settle();
     expect(rootStack()).toEqual(['Login']);
-    expect(getAll).toHaveBeenCalledTimes(2);
+    // The request asked during the start-up screen's wait fails silently; home's own acts on it.
+    expect(getAll).toHaveBeenCalledTimes(3);
   });
 });

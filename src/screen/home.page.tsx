@@ -17,6 +17,7 @@ import { ColorHelper } from '../helper/color_helper';
 import { displayText } from '../helper/display_text';
 import { CardShortcut } from '../helper/card_shortcut';
 import { homeReload } from '../helper/home_reload';
+import { Session } from '../helper/session';
 import type { RouteAware } from '../helper/route_observer';
 import { forcedColors, palette, shadesFor, textStyles } from '../helper/theme';
 import type { Documento } from '../model/documento';
@@ -38,11 +39,18 @@ import { loading, ScreenState, useScreenState, type Load } from '../widget/scree
 import { SpeechBubble } from '../widget/speech_bubble';
 
 /**
- * Reads the kept list of the member signed in from the device (nothing when nobody is), so that
- * the next home drawn has it in its first frame (`DocumentoProvider.getKeptAtOnce`).
+ * Gets the list of the member signed in ready for the next home drawn, while nothing is on screen
+ * yet: reads the kept one from the device, and asks the service for it as home does, so that home
+ * draws it in its first frame (`DocumentoProvider.getKeptAtOnce`) or joins the request in flight.
+ * Nothing is read or sent when nobody is signed in. Failures are left to home's own request, which
+ * repeats this one and acts on them.
  */
-export function lerListaGuardada(): Promise<unknown> {
-  return DocumentoProvider.getKept().catch(() => undefined);
+export function adiantarLista(): Promise<unknown> {
+  const guardada = DocumentoProvider.getKept().catch(() => undefined);
+  const pedida = Session.accessToken()
+    .then((token) => (token === null ? undefined : DocumentoProvider.getAll()))
+    .catch(() => undefined);
+  return Promise.all([guardada, pedida]);
 }
 
 /** The options menu's entries, in order; each entry's label is the value it reports. */
