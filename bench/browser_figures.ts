@@ -180,6 +180,26 @@ async function serveBigPhoto(
   return { bytes: png.length, stop: () => context.unroute(`${origin}${listPath}`, answer) };
 }
 
+/** Once the page has had two idle periods in a row: the work it had queued is done. */
+async function pageIdle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let left = 2;
+        const next = () =>
+          requestIdleCallback(
+            () => {
+              left -= 1;
+              if (left === 0) resolve();
+              else next();
+            },
+            { timeout: 2_000 },
+          );
+        next();
+      }),
+  );
+}
+
 /**
  * Tap on an entry whose record carries a 1 MB photo (or the one given), to the front face drawn; and, on the same
  * page just before, a push of the bare options screen through the navigator, to that screen
@@ -198,6 +218,9 @@ export async function tapFigure(
       const { page } = await launch(context, origin, { cold: true });
       try {
         await page.waitForTimeout(300);
+        // The push is timed on a page with nothing left to do, as the tap below is: work the
+        // app does once its list is shown (drawing the member's card ahead) is not a push's.
+        await pageIdle(page);
         const push = await page.evaluate(async (ready) => {
           const w = window as unknown as BenchWindow & {
             __kartelo: { navigationRef: { navigate(name: string): void; goBack(): void } };
@@ -210,6 +233,7 @@ export async function tapFigure(
         }, predicates.optionsShown);
         await page.waitForFunction(`(${predicates.listShown})()`, undefined, { timeout: 10_000 });
         await page.waitForTimeout(200);
+        await pageIdle(page);
 
         const face = await watchFrontFace(page);
         await activeEntry(page, options.inscricao).tap();
