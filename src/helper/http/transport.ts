@@ -326,6 +326,9 @@ async function send(
     try {
       response.data = await decodeBody(response, limits);
     } catch (e) {
+      // The body is no use to anyone now: the catch below is not to decode it a second time (a
+      // kept body has been let go already).
+      response.data = undefined;
       throw new AxiosError(
         (e as Error).message,
         AxiosError.ERR_BAD_RESPONSE,
