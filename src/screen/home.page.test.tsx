@@ -622,6 +622,13 @@ describe('HomePage through the root', () => {
   });
 
   describe('a launch with a list kept on the device', () => {
+    // The shortcut is the process's: each launch starts with none set, as a fresh install would.
+    beforeEach(() =>
+      (
+        require('../helper/card_shortcut') as typeof import('../helper/card_shortcut')
+      ).CardShortcut.remove(),
+    );
+
     /** The list 100030 kept on the device from an earlier launch, none of it in memory. */
     async function keptFromEarlierLaunch() {
       service.state.documentos = [documentoJson(30, 'ativo')];
@@ -704,6 +711,13 @@ describe('HomePage through the root', () => {
       expect(service.received('list')).toHaveLength(0);
     });
 
+    /** Every list of home-screen shortcuts the app sets from now on, in order. */
+    function shortcutsSetFromNow(): () => unknown[][] {
+      const setItems = (jest.requireMock('expo-quick-actions') as { setItems: jest.Mock }).setItems;
+      const from = setItems.mock.calls.length;
+      return () => setItems.mock.calls.slice(from).map(([items]) => (items ?? []) as unknown[]);
+    }
+
     /** How the launch had the list by the time the session changed during the wait. */
     const launches: [
       string,
@@ -775,6 +789,7 @@ describe('HomePage through the root', () => {
         render(<MyApp />);
         await steps.ready();
         expect(rootStack()).toEqual(['Splash']);
+        const shortcutSet = shortcutsSetFromNow();
         await act(during);
         await waitFor(() => expect(rootStack()).toEqual([next]), { timeout: 5000 });
         if (steps.heldEarly) {
@@ -787,6 +802,11 @@ describe('HomePage through the root', () => {
         expect(changes.seen).toEqual([{ stack: [next], listed: false }]);
         expect(screen.queryByText('Inscrição: 100030')).toBeNull();
         expect(app.provider.DocumentoProvider.getKeptAtOnce()).toBeUndefined();
+        // Nor does her card become the home-screen shortcut, not even for a moment: home's first
+        // request is the next person's own, whatever her early request got.
+        expect(shortcutSet().flat()).not.toContainEqual(
+          expect.objectContaining({ subtitle: 'Inscrição: 100030' }),
+        );
       },
     );
   });
