@@ -32,10 +32,13 @@ export interface LaunchFigure {
 export interface TapFigure {
   /** Tap (finger lift) to a frame after the front face's artwork was drawn. */
   tapMedianMs: number;
-  /** navigate('Configuracao') to a frame after the options screen was drawn. */
+  /** Tap (finger lift) on a button that pushes the options screen, to a frame after it was drawn. */
   pushMedianMs: number;
   tapMs: number[];
   pushMs: number[];
+  /** The first tap and the first push of each page, apart from the figure. */
+  firstTapMs: number[];
+  firstPushMs: number[];
   photoBytes: number;
 }
 
@@ -132,10 +135,7 @@ function activeEntry(page: Page, inscricao: string) {
  * frame after it was drawn.
  */
 async function watchFrontFace(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate((ready) => {
-    const bench = (window as unknown as BenchWindow).__bench;
-    bench.pending = bench.frameWhen(ready, 20_000);
-  }, predicates.frontFacePainted);
+  await watchFor(page, predicates.frontFacePainted);
   return () => page.evaluate(() => (window as unknown as BenchWindow).__bench.pending!);
 }
 
@@ -201,9 +201,41 @@ async function pageIdle(page: Page): Promise<void> {
 }
 
 /**
- * Tap on an entry whose record carries a 1 MB photo (or the one given), to the front face drawn; and, on the same
- * page just before, a push of the bare options screen through the navigator, to that screen
- * drawn. The service answers the list with the big photo while this runs.
+ * A plain button of the page's own, over the app's top-left corner, that pushes the bare options
+ * screen through the navigator: the bare push is started by a tap, as the entry's is, so both
+ * figures run from the finger's lift through the browser's touch, pointer, mouse and click events.
+ */
+function addBarePushButton(): void {
+  const button = document.createElement('button');
+  button.id = 'bench-bare-push';
+  button.textContent = 'push';
+  button.style.cssText =
+    'position:fixed;left:0;top:0;width:48px;height:48px;z-index:2147483647;opacity:0.01';
+  button.addEventListener('click', () => {
+    const w = window as unknown as {
+      __kartelo: { navigationRef: { navigate(name: string): void } };
+    };
+    w.__kartelo.navigationRef.navigate('Configuracao');
+  });
+  document.body.appendChild(button);
+}
+
+/** From the last finger lift to the frame `pending` resolved with. */
+async function sinceRelease(page: Page): Promise<number> {
+  const shown = await page.evaluate(() => (window as unknown as BenchWindow).__bench.pending!);
+  const released = await page.evaluate(
+    () => (window as unknown as BenchWindow).__bench.lastRelease!,
+  );
+  return shown - released;
+}
+
+/**
+ * Tap on an entry whose record carries a 1 MB photo (or the one given), to the front face drawn;
+ * and, on the same page, a tap on a button that pushes the bare options screen through the
+ * navigator, to that screen drawn. Both start at the finger's lift and run on a page with nothing
+ * left to do. Each page takes one of each that is kept apart (the first, which runs code for the
+ * first time), then two of each in the order tap, push, push, tap, so neither is always the first
+ * or the last. The service answers the list with the big photo while this runs.
  */
 export async function tapFigure(
   context: BrowserContext,
@@ -213,37 +245,48 @@ export async function tapFigure(
   const photo = await serveBigPhoto(context, origin, options.inscricao, options.photo);
   const tapMs: number[] = [];
   const pushMs: number[] = [];
+  const firstTapMs: number[] = [];
+  const firstPushMs: number[] = [];
   try {
     for (let i = 0; i <= options.runs; i++) {
       const { page } = await launch(context, origin, { cold: true });
       try {
+        await page.evaluate(addBarePushButton);
         await page.waitForTimeout(300);
-        // The push is timed on a page with nothing left to do, as the tap below is: work the
-        // app does once its list is shown (drawing the member's card ahead) is not a push's.
-        await pageIdle(page);
-        const push = await page.evaluate(async (ready) => {
-          const w = window as unknown as BenchWindow & {
-            __kartelo: { navigationRef: { navigate(name: string): void; goBack(): void } };
-          };
-          const start = performance.now();
-          w.__kartelo.navigationRef.navigate('Configuracao');
-          const shown = await w.__bench.frameWhen(ready, 10_000);
-          w.__kartelo.navigationRef.goBack();
-          return shown - start;
-        }, predicates.optionsShown);
-        await page.waitForFunction(`(${predicates.listShown})()`, undefined, { timeout: 10_000 });
-        await page.waitForTimeout(200);
-        await pageIdle(page);
-
-        const face = await watchFrontFace(page);
-        await activeEntry(page, options.inscricao).tap();
-        const shown = await face();
-        const released = await page.evaluate(
-          () => (window as unknown as BenchWindow).__bench.lastRelease!,
-        );
+        // Work the app does once its list is shown (drawing the member's card ahead) is neither
+        // a push's nor a tap's: each starts on a page that has had two idle periods.
+        const push = async () => {
+          await pageIdle(page);
+          await watchFor(page, predicates.optionsShown);
+          await page.locator('#bench-bare-push').tap();
+          const ms = await sinceRelease(page);
+          await goBack(page);
+          await listBack(page);
+          return ms;
+        };
+        const tap = async () => {
+          await pageIdle(page);
+          await watchFor(page, predicates.frontFacePainted);
+          await activeEntry(page, options.inscricao).tap();
+          const ms = await sinceRelease(page);
+          await goBack(page);
+          await listBack(page);
+          return ms;
+        };
+        // The first of each on a page also runs code for the first time (the navigator's push,
+        // the options screen's, the viewer's show): they are kept apart, in turns one first.
+        const first =
+          i % 2
+            ? { tap: await tap(), push: await push() }
+            : { push: await push(), tap: await tap() };
+        const taps = [await tap()];
+        const pushes = [await push(), await push()];
+        taps.push(await tap());
         if (i > 0) {
-          pushMs.push(push);
-          tapMs.push(shown - released);
+          pushMs.push(...pushes);
+          tapMs.push(...taps);
+          firstPushMs.push(first.push);
+          firstTapMs.push(first.tap);
         }
       } finally {
         await page.close();
@@ -257,8 +300,33 @@ export async function tapFigure(
     pushMedianMs: median(pushMs),
     tapMs,
     pushMs,
+    firstTapMs,
+    firstPushMs,
     photoBytes: photo.bytes,
   };
+}
+
+/** Starts watching for `ready` (a predicate's source) before an action; see `sinceRelease`. */
+async function watchFor(page: Page, ready: string): Promise<void> {
+  await page.evaluate((source) => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    bench.pending = bench.frameWhen(source, 20_000);
+  }, ready);
+}
+
+/** Back to the list through the navigator. */
+async function goBack(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (
+      window as unknown as { __kartelo: { navigationRef: { goBack(): void } } }
+    ).__kartelo.navigationRef.goBack(),
+  );
+}
+
+/** The list is on screen again, a moment after a Back. */
+async function listBack(page: Page): Promise<void> {
+  await page.waitForFunction(`(${predicates.listShown})()`, undefined, { timeout: 10_000 });
+  await page.waitForTimeout(200);
 }
 
 /** Frame intervals while swiping through the four faces and back, `rounds` times. */

@@ -25,7 +25,7 @@ export interface BenchWindow {
     afterFrame(callback: (time: number) => void): void;
     /**
      * The time of the first frame on which `ready` (a predicate's source text) holds: it is
-     * checked on every animation frame, then one more frame is awaited.
+     * checked on every animation frame, and the time taken once that frame is produced.
      */
     frameWhen(ready: string, timeoutMs: number): Promise<number>;
     /** A `frameWhen` started before an action, awaited after it. */
@@ -42,18 +42,20 @@ export function installProbes(): void {
   const launch: LaunchMarks = {};
   // A frame has been produced once a task posted from requestAnimationFrame runs: the
   // callback itself runs before the frame's paint.
+  const afterThisFrame = (callback: (time: number) => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => callback(performance.now());
+    channel.port2.postMessage(undefined);
+  };
   const afterFrame = (callback: (time: number) => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => callback(performance.now());
-      channel.port2.postMessage(undefined);
-    });
+    requestAnimationFrame(() => afterThisFrame(callback));
   const frameWhen = (ready: string, timeoutMs: number) => {
     const test = new Function(`return (${ready})();`) as () => boolean;
     return new Promise<number>((resolve, reject) => {
       const started = performance.now();
+      // Checked in the frame's own callback: what holds there is what this frame paints.
       const check = () => {
-        if (test()) afterFrame(resolve);
+        if (test()) afterThisFrame(resolve);
         else if (performance.now() - started > timeoutMs) reject(new Error(`not ready: ${ready}`));
         else requestAnimationFrame(check);
       };

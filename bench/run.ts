@@ -38,7 +38,7 @@ import { noisyPng, ordinaryPhoto } from './photo';
 import { startupLookFigure } from './release_figures';
 import { sideBySideReport } from './side_by_side';
 import { hostBuild, staticPagePath } from './static_host';
-import { median } from './stats';
+import { median, percentile } from './stats';
 
 const root = path.resolve(__dirname, '..');
 const results = path.join(root, 'bench', 'results');
@@ -201,9 +201,15 @@ async function browserFigures(rows: Row[], details: string[]) {
           ratio: tap.tapMedianMs / tap.pushMedianMs,
           goal,
         });
+        const spread = (values: number[]) =>
+          `quartiles ${[25, 50, 75].map((p) => ms(percentile(values, p))).join(' / ')}`;
         details.push(
-          `tap to front face (photo ${tap.photoBytes} B of PNG): ${tap.tapMs.map(Math.round).join(', ')} ms; ` +
-            `push of the options screen: ${tap.pushMs.map(Math.round).join(', ')} ms`,
+          `tap to front face (photo ${tap.photoBytes} B of PNG), ${spread(tap.tapMs)}: ` +
+            `${tap.tapMs.map(Math.round).join(', ')} ms; ` +
+            `tap to the options screen, ${spread(tap.pushMs)}: ${tap.pushMs.map(Math.round).join(', ')} ms`,
+          `  the first of each on a page (information, apart from the figure): tap ` +
+            `${ms(median(tap.firstTapMs))}, push ${ms(median(tap.firstPushMs))}: ` +
+            `${(median(tap.firstTapMs) / median(tap.firstPushMs)).toFixed(3)}`,
         );
       }
     }
