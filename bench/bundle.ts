@@ -55,11 +55,22 @@ const blankApp = [
 ];
 
 // The app's own start-up: its logo on the start-up blue for two seconds from the navigation, then
-// a screen with the first slide's picture and a line of text.
+// its first slide as the app draws it: the slide's picture at a fifth of the window's smaller side,
+// from the narrowest of the same files that fills it in the screen's pixels (the file the app
+// fetches), the slide's title and text at the app's sizes and margins, in the system's face.
+const slideWidths = [96, 144, 216, 320, 480];
+const firstSlide =
+  'Com a Kartelo da VYR você pode ter versões digitais do seu documento Principal e Suplementares' +
+  ' Para adicionar seus documentos, é necessário ter uma versão física em mãos, seja o documento' +
+  ' principal ou suplementar.';
 const blankAppWithWait = [
   "import { registerRootComponent } from 'expo';",
   "import { useEffect, useState } from 'react';",
-  "import { Image, Text, View } from 'react-native';",
+  "import { Dimensions, Image, Text, View } from 'react-native';",
+  `const widths = ${JSON.stringify(slideWidths)};`,
+  'const slides = {',
+  ...slideWidths.map((w) => `  ${w}: require('./slide-${w}.png'),`),
+  '};',
   'function App() {',
   '  const [waited, setWaited] = useState(false);',
   '  useEffect(() => {',
@@ -73,10 +84,19 @@ const blankAppWithWait = [
   '      </View>',
   '    );',
   '  }',
+  "  const { width, height, scale } = Dimensions.get('window');",
+  '  const side = Math.min(width, height) / 5;',
+  '  const file = widths.find((w) => w >= side * scale - 0.5) ?? 480;',
+  '  const bv = Math.max(height, 568) / 100;',
   '  return (',
-  "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
-  "      <Image source={require('./slide.png')} style={{ width: 250, height: 250 }} />",
-  '      <Text>Para que serve a Kartelo?</Text>',
+  "    <View style={{ flex: 1, backgroundColor: '#113664', alignItems: 'center', paddingTop: 60 }}>",
+  '      <Image source={slides[file]} resizeMode="contain" style={{ width: width / 5, height: height / 5 }} />',
+  "      <Text style={{ color: '#fff', fontWeight: '700', textAlign: 'center', marginHorizontal: 50, marginTop: 30, fontSize: bv * 2.8 }}>",
+  '        Para que serve a Kartelo da VYR?',
+  '      </Text>',
+  "      <Text style={{ color: '#fff', fontWeight: '300', textAlign: 'center', marginHorizontal: 20, marginTop: 50, fontSize: bv * 2 }}>",
+  `        {${JSON.stringify(firstSlide)}}`,
+  '      </Text>',
   '    </View>',
   '  );',
   '}',
@@ -126,7 +146,12 @@ export function blankAppBuild(): string {
 export function blankAppWithWaitBuild(): string {
   return exportBlank(blankWithWaitBuildDir, blankAppWithWait, {
     'logo.png': 'assets/images/app-logo.png',
-    'slide.png': 'assets/images/ico_interrogacao.png',
+    ...Object.fromEntries(
+      slideWidths.map((w) => [
+        `slide-${w}.png`,
+        `assets/images/ico_interrogacao${w === 480 ? '' : `-${w}`}.png`,
+      ]),
+    ),
   });
 }
 

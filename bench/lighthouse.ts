@@ -1,5 +1,7 @@
 // Lighthouse's mobile preset (a slow 4G network and a CPU slowed 4×, simulated) on the release web
 // build as bench/static_host.ts serves it, in Debian's Chromium started by Lighthouse's own launcher.
+import { loadavg } from 'node:os';
+
 import { chromiumPath } from '../e2e/support/browser';
 import { median } from './stats';
 
@@ -15,6 +17,10 @@ export interface LighthouseRun {
   longTasks: { url: string; startMs: number; durationMs: number }[];
   /** Script evaluation and compilation by script, most first. */
   bootup: { url: string; scriptingMs: number; parseMs: number }[];
+  /** Each metric's score (0 to 1) and its weight in the performance score, by audit id. */
+  metricScores: Record<string, { score: number; weight: number }>;
+  /** The machine's load (1 minute) when the run ended. */
+  load: number;
 }
 
 export interface LighthouseFigure {
@@ -50,6 +56,11 @@ export async function lighthouseRun(url: string): Promise<LighthouseRun> {
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const audit = (id: string) => (lhr.audits[id] as Audit | undefined)?.numericValue ?? NaN;
+    const metricScores = Object.fromEntries(
+      lhr.categories.performance.auditRefs
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => [ref.id, { score: lhr.audits[ref.id]?.score ?? 0, weight: ref.weight }]),
+    );
     const items = (id: string) => (lhr.audits[id] as Audit | undefined)?.details?.items ?? [];
     return {
       performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -71,6 +82,8 @@ export async function lighthouseRun(url: string): Promise<LighthouseRun> {
         scriptingMs: Number(t.scripting),
         parseMs: Number(t.scriptParseCompile),
       })),
+      metricScores,
+      load: loadavg()[0],
     };
   } finally {
     chrome.kill();

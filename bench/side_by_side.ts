@@ -38,7 +38,7 @@ export async function sideBySide(
       for (const which of [...turn.slice(i % 3), ...turn.slice(0, i % 3)]) {
         const run = await lighthouseRun(`${hosts[which].origin}/`);
         result[which].push(run);
-        progress(`  ${which}: score ${run.performance}, TBT ${Math.round(run.tbtMs)} ms`);
+        progress(`  ${which}: ${runLine(run)}`);
       }
     }
   } finally {
@@ -69,6 +69,52 @@ export interface SideRow {
 const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
 const ms = (v: number) => `${Math.round(v)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
+
+/** The metrics the performance score is made of, as Lighthouse names their audits. */
+const metrics: {
+  id: string;
+  name: string;
+  pick: (run: LighthouseRun) => number;
+  show: (v: number) => string;
+}[] = [
+  { id: 'first-contentful-paint', name: 'FCP', pick: (x) => x.fcpMs, show: s },
+  { id: 'largest-contentful-paint', name: 'LCP', pick: (x) => x.lcpMs, show: s },
+  { id: 'speed-index', name: 'SI', pick: (x) => x.speedIndexMs, show: s },
+  { id: 'total-blocking-time', name: 'TBT', pick: (x) => x.tbtMs, show: ms },
+  { id: 'cumulative-layout-shift', name: 'CLS', pick: (x) => x.cls, show: (v) => v.toFixed(3) },
+];
+
+function runLine(run: LighthouseRun): string {
+  const each = metrics.map((m) => `${m.name} ${m.show(m.pick(run))}`).join(', ');
+  return `score ${run.performance} (${each}), load ${run.load.toFixed(1)}`;
+}
+
+/**
+ * Where the score's gap comes from, metric by metric: each side's median, and the points of the
+ * score the app loses against the floor with the wait on it (the metric's weight times the
+ * difference of the medians of its score).
+ */
+export function metricTable(r: SideBySide): string {
+  const sides = [r.app, r.wait, r.blank];
+  const score = (runs: LighthouseRun[], id: string) =>
+    median(runs.map((x) => x.metricScores[id]?.score ?? 0));
+  const weight = (id: string) => r.app[0]?.metricScores[id]?.weight ?? 0;
+  const rows = metrics.map((m) => {
+    const values = sides.map(
+      (runs) => `${m.show(median(runs.map(m.pick)))} (${score(runs, m.id).toFixed(2)})`,
+    );
+    const lost = weight(m.id) * (score(r.wait, m.id) - score(r.app, m.id));
+    return `| ${m.name} (weight ${weight(m.id)}) | ${values.join(' | ')} | ${lost.toFixed(1)} |`;
+  });
+  const loads = (runs: LighthouseRun[]) => runs.map((x) => x.load.toFixed(1)).join(', ');
+  return [
+    '| Metric, median (its score) | App | Blank with the wait | Blank | Points the app loses against the wait |',
+    '|---|---:|---:|---:|---:|',
+    ...rows,
+    '',
+    `load at each run's end (1 min): app ${loads(r.app)}; blank with the wait ${loads(r.wait)}; blank ${loads(r.blank)}`,
+  ].join('\n');
+}
 
 /** The figures with a goal, medians of each side's runs; information figures have no goal. */
 export function sideRows(r: SideBySide): SideRow[] {
@@ -181,5 +227,8 @@ export async function sideBySideReport(
 ): Promise<{ text: string; rows: SideRow[] }> {
   const result = await sideBySide(dirs, runs, progress);
   const rows = sideRows(result);
-  return { text: [sideTable(rows), '', ...sideDetails(result)].join('\n'), rows };
+  return {
+    text: [sideTable(rows), '', metricTable(result), '', ...sideDetails(result)].join('\n'),
+    rows,
+  };
 }
