@@ -106,6 +106,41 @@ describe('the web start-up', () => {
     }
   });
 
+  // The page carries the start-up look's pictures in itself; the app's start-up screen draws from
+  // those copies, so a launch fetches none of them again.
+  it('draws the start-up screen from the pictures the page came with, fetching none of them', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      const fetched: string[] = [];
+      page.on('request', (request) => {
+        if (!request.url().startsWith('data:')) fetched.push(new URL(request.url()).pathname);
+      });
+      await page.goto(server.origin);
+      await page.getByTestId('splash').waitFor({ timeout: 15_000 });
+      await page.locator('#startup-look').waitFor({ state: 'detached', timeout: 15_000 });
+      const drawn = await page.getByTestId('splash').evaluate((splash) => ({
+        pictures: [...splash.querySelectorAll('img')].map((img) =>
+          img.complete ? img.naturalWidth : 0,
+        ),
+        textures: [...splash.querySelectorAll('div')].filter((div) =>
+          getComputedStyle(div).backgroundImage.includes('url('),
+        ).length,
+      }));
+      assert.equal(drawn.pictures.length, 3, JSON.stringify(drawn));
+      assert.ok(
+        drawn.pictures.every((width) => width > 0),
+        JSON.stringify(drawn),
+      );
+      assert.ok(drawn.textures >= 1, JSON.stringify(drawn));
+      await page.getByText('Pular').first().waitFor({ timeout: 15_000 });
+      const again = fetched.filter((file) => /\/(bg|brasao|app-logo|vyr-logo)\.[^/]*$/.test(file));
+      assert.deepEqual(again, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   // The start-up look shows for two seconds from the page's navigation, however long the start-up
   // script takes to arrive: the member has been looking at the page's own drawing of it meanwhile.
   for (const heldMs of [0, 1000]) {

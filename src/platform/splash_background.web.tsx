@@ -1,9 +1,9 @@
-import { Asset } from 'expo-asset';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { palette } from '../helper/palette';
 import { hiddenFromScreenReaders } from '../widget/accessibility';
 import { assetSize } from './asset_size';
+import { startupPictureUri } from './startup_look';
 import type * as native from './splash_background';
 
 /**
@@ -17,7 +17,7 @@ export function SplashBackground({ texture, textureScale }: native.SplashBackgro
   // react-native-web passes these CSS properties on as they are; React Native's types lack them.
   const css = tile
     ? {
-        backgroundImage: `url("${Asset.fromModule(texture).uri}"), ${gradient}`,
+        backgroundImage: `url("${startupPictureUri(texture)}"), ${gradient}`,
         backgroundSize: `${tile.width / textureScale}px ${tile.height / textureScale}px, 100% 100%`,
         backgroundRepeat: 'repeat, no-repeat',
         backgroundPosition: 'center, 0 0',

@@ -1,4 +1,6 @@
+import { Asset } from 'expo-asset';
 import * as SplashScreen from 'expo-splash-screen';
+import type { ImageSourcePropType } from 'react-native';
 
 let held = false;
 
@@ -25,4 +27,14 @@ export function hideStartupLook(_pictures: readonly number[] = []): void {
  */
 export function startupLookShownMs(): number {
   return 0;
+}
+
+/** A start-up picture as the start-up screen's `Image` takes it: the app's own. */
+export function startupPicture(asset: number): ImageSourcePropType {
+  return asset;
+}
+
+/** Where a start-up picture is drawn from, as a CSS background takes it. */
+export function startupPictureUri(asset: number): string {
+  return Asset.fromModule(asset).uri;
 }

@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import type { ImageSourcePropType } from 'react-native';
 
 import type * as native from './startup_look';
 
@@ -7,9 +8,52 @@ const lookId = 'startup-look';
 
 let hiding = false;
 
+let pageCopies: Map<string, string> | undefined;
+
+/**
+ * The pictures the page's start-up look carries in itself, by the name of the app's picture they
+ * are a copy of (`data-picture` on each, the texture's on the look itself), read once: the look
+ * goes once the start-up screen has drawn, the copies stay for its later drawings.
+ */
+function copiesInPage(): Map<string, string> {
+  if (pageCopies) return pageCopies;
+  const copies = new Map<string, string>();
+  const look = document.getElementById(lookId);
+  if (!look) return copies;
+  for (const img of look.querySelectorAll('img[data-picture]')) {
+    copies.set((img as HTMLImageElement).dataset.picture!, (img as HTMLImageElement).src);
+  }
+  const texture = look.dataset.texture;
+  const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(look).backgroundImage)?.[1];
+  if (texture && url) copies.set(texture, url);
+  pageCopies = copies;
+  return copies;
+}
+
+/**
+ * Where the start-up screen draws one of its pictures from: the page's own copy of it, which came
+ * with the page, so the screen fetches none of them a second time; the app's file where the page
+ * has none (a page opened at another address draws no start-up look).
+ */
+export function startupPictureUri(asset: number): string {
+  const { uri } = Asset.fromModule(asset);
+  return copiesInPage().get(pictureName(uri)) ?? uri;
+}
+
+/** A picture's name from its address: `/assets/…/brasao.<content hash>.png` is `brasao`. */
+function pictureName(uri: string): string {
+  const file = uri.split(/[/?=]/).pop() ?? '';
+  return file.replace(/(\.[0-9a-f]{32})?\.\w+$/, '');
+}
+
+/** A start-up picture as the start-up screen's `Image` takes it. */
+export function startupPicture(asset: number): ImageSourcePropType {
+  return { uri: startupPictureUri(asset) };
+}
+
 function decoded(asset: number): Promise<unknown> {
   const image = new window.Image();
-  image.src = Asset.fromModule(asset).uri;
+  image.src = startupPictureUri(asset);
   return image.decode().catch(() => undefined);
 }
 
@@ -43,3 +87,5 @@ export function startupLookShownMs(): number {
 hideStartupLook satisfies typeof native.hideStartupLook;
 startupLookShownMs satisfies typeof native.startupLookShownMs;
 holdStartupLook satisfies typeof native.holdStartupLook;
+startupPicture satisfies typeof native.startupPicture;
+startupPictureUri satisfies typeof native.startupPictureUri;

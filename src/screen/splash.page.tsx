@@ -9,7 +9,7 @@ import { assetSize } from '../platform/asset_size';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { loadFonts } from '../platform/fonts';
 import { SplashBackground } from '../platform/splash_background';
-import { hideStartupLook, startupLookShownMs } from '../platform/startup_look';
+import { hideStartupLook, startupLookShownMs, startupPicture } from '../platform/startup_look';
 import { nextScreensLoaded } from '../widget/lazy_screen';
 import { ScreenState, useScreenState } from '../widget/screen_state';
 
@@ -100,7 +100,7 @@ export function SplashPage({ navigation }: { navigation: SplashNavigation }) {
       <SplashBackground width={width} height={height} texture={bg} textureScale={textureScale} />
       <View style={styles.share1}>
         <Image
-          source={brasao}
+          source={startupPicture(brasao)}
           onLoad={onLogoDrawn}
           onError={onLogoDrawn}
           style={{
@@ -111,7 +111,7 @@ export function SplashPage({ navigation }: { navigation: SplashNavigation }) {
       </View>
       <View style={styles.share3}>
         <Image
-          source={appLogo}
+          source={startupPicture(appLogo)}
           onLoad={onLogoDrawn}
           onError={onLogoDrawn}
           style={{
@@ -122,7 +122,7 @@ export function SplashPage({ navigation }: { navigation: SplashNavigation }) {
       </View>
       <View style={styles.share1}>
         <Image
-          source={vyrLogo}
+          source={startupPicture(vyrLogo)}
           onLoad={onLogoDrawn}
           onError={onLogoDrawn}
           style={{
