@@ -129,19 +129,25 @@ jest.mock('expo-quick-actions', () => {
 
 // The app's own native module decodes an answer kept in React Native's blob store. Its stand-in
 // reads the stand-in store (src/testing/native_blobs.ts) and decodes as the phones do: one leading
-// byte order mark dropped, strict refusing what is not UTF-8 with the module's code.
+// byte order mark dropped; JSON strictly, refusing what is not UTF-8 with the module's code, and
+// reporting what the checks before JSON.parse would find by the module's rules.
 jest.mock('./modules/answer-text', () => {
   const { resolveBlob } = require('./src/testing/native_blobs');
+  const { jsonShapeOf } = require('./src/testing/json_shape');
   return {
     __esModule: true,
     default: {
-      decode: async (blobId: string, offset: number, size: number, strict: boolean) => {
+      decode: async (blobId: string, offset: number, size: number) =>
+        new TextDecoder('utf-8').decode(resolveBlob(blobId, offset, size)),
+      decodeJson: async (blobId: string, offset: number, size: number) => {
         const bytes = resolveBlob(blobId, offset, size);
+        let text: string;
         try {
-          return new TextDecoder('utf-8', { fatal: strict }).decode(bytes);
+          text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
         } catch {
           throw Object.assign(new Error('the bytes are not UTF-8'), { code: 'ERR_NOT_UTF8' });
         }
+        return { text, ...jsonShapeOf(bytes) };
       },
     },
   };

@@ -22,8 +22,15 @@ interface PathFigure {
   bytes: number;
   /** JSON.parse of the text alone. */
   parse: number;
-  /** The phones' path: the native side's text handed over, the checks and JSON.parse. */
+  /**
+   * The phones' path: the native side's text handed over with what it found in the bytes, what
+   * is left of the checks, and JSON.parse.
+   */
   held: number;
+  /** JSON.parse again, timed by turns with `checked`. */
+  checkedParse: number;
+  /** The same with the checks' own pass over the text, as when the native side found something. */
+  checked: number;
   /**
    * The text to UTF-8 by the engine's TextEncoder: for scale of the hand-over's conversion of the
    * native side's UTF-8 to an engine string, which the VM cannot run.
@@ -98,14 +105,17 @@ export function answerPathFigures(): { rows: PhoneRow[]; details: string } {
       goal: 1.5,
     })),
     details: [
-      "answer path: the app's native module decodes the bytes strictly off the JavaScript thread;" +
-        ' the rows time what is left on it (the text handed over, the checks, JSON.parse). Not' +
+      "answer path: the app's native module decodes the bytes strictly off the JavaScript thread" +
+        ' and reports what the checks would find in them (JsonShape); the rows time what is left' +
+        ' on that thread (the text handed over, what is left of the checks, JSON.parse). Not' +
         ' timed: the hand-over itself, which makes an engine string of the native UTF-8 on that' +
         " thread; the engine's TextEncoder of the same text is printed for its scale.",
       ...figures.map(
         (f) =>
           `answer path, ${mb(f.bytes)} on Hermes V1: the text handed over to values ${f.held.toFixed(1)} ms,` +
-          ` JSON.parse ${f.parse.toFixed(1)} ms (${(f.held / f.parse).toFixed(2)}×); TextEncoder of the` +
+          ` JSON.parse ${f.parse.toFixed(1)} ms (${(f.held / f.parse).toFixed(2)}×); with the checks'` +
+          ` own pass ${f.checked.toFixed(1)} ms, JSON.parse ${f.checkedParse.toFixed(1)} ms` +
+          ` (${(f.checked / f.checkedParse).toFixed(2)}×); TextEncoder of the` +
           ` text ${f.convert} ms (${(f.convert / f.parse).toFixed(2)}×); the way before, for` +
           ` comparison: base64 to bytes ${f.base64} ms, strict UTF-8 in JavaScript ${f.text} ms,` +
           ` the client's decoding of the bytes ${f.decode} ms, whole ${f.whole} ms` +
@@ -117,7 +127,11 @@ export function answerPathFigures(): { rows: PhoneRow[]; details: string } {
 
 if (require.main === module) {
   const { rows, details } = answerPathFigures();
-  for (const r of rows)
-    console.log(`${r.figure}: ${r.measured} / ${r.dividedBy} = ${r.ratio.toFixed(2)}`);
+  for (const r of rows) {
+    const verdict = r.ratio <= r.goal ? 'met' : 'MISSED';
+    console.log(
+      `${r.figure}: ${r.measured} / ${r.dividedBy} = ${r.ratio.toFixed(2)} (goal ≤ ${r.goal}: ${verdict})`,
+    );
+  }
   console.log(details);
 }

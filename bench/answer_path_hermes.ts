@@ -1,14 +1,15 @@
 // Runs inside the Hermes V1 VM, bundled by bench/answer_path.ts: a list answer's way to values on
 // the phone's JavaScript thread, beside JSON.parse of the same text. The phones' way: the app's
-// native module decodes the blob's bytes strictly off that thread and hands the text over; the
-// thread runs the checks and JSON.parse. The way before it, kept for comparison: base64 from the
+// native module decodes the blob's bytes strictly off that thread and hands the text over with what
+// it found in the bytes (JsonShape); the thread runs what is left of the checks and JSON.parse. The way before it, kept for comparison: base64 from the
 // native side, decoded to bytes and then to text in JavaScript. Prints one JSON line of medians,
 // in milliseconds.
 import { toByteArray } from 'base64-js';
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { decodeAnswerBody, decodeHeldBody } from '../src/helper/http/answer_body';
-import type { HeldBody } from '../src/platform/answer_text.types';
+import type { HeldBody, JsonShape } from '../src/platform/answer_text.types';
+import { jsonShapeOf } from '../src/testing/json_shape';
 import { documentoJson } from '../src/testing/documento_json';
 
 declare const print: (text: string) => void;
@@ -34,11 +35,18 @@ function timed(samples: number, operation: () => unknown): number {
   return median(values);
 }
 
+/** The VM's full collection, so that a run does not pay for what the one before it left. */
+declare const gc: (() => void) | undefined;
+const collect = () => {
+  if (typeof gc === 'function') gc();
+};
+
 /**
  * Medians of `samples` runs of `baseline` and of `operation` taken by turns (after one of each not
- * counted), so that both meet the same heap: the values each run leaves make the next collection
- * dearer for whichever runs later. Each run repeats its operation `repeat` times, so that a small
- * answer's run lasts long enough for the VM's millisecond clock; the figures are per operation.
+ * counted), each after a full collection, so that both meet the same heap: the values a run leaves
+ * would make the next collection dearer for whichever runs later. Each run repeats its operation
+ * `repeat` times, so that a small answer's run lasts long enough for the VM's millisecond clock;
+ * the figures are per operation.
  */
 async function timedBeside(
   samples: number,
@@ -49,9 +57,11 @@ async function timedBeside(
   const base: number[] = [];
   const values: number[] = [];
   for (let s = 0; s <= samples; s++) {
+    collect();
     let start = Date.now();
     for (let r = 0; r < repeat; r++) baseline();
     if (s > 0) base.push((Date.now() - start) / repeat);
+    collect();
     start = Date.now();
     for (let r = 0; r < repeat; r++) await operation();
     if (s > 0) values.push((Date.now() - start) / repeat);
@@ -59,9 +69,17 @@ async function timedBeside(
   return [median(base), median(values)];
 }
 
-/** The text as the app's native module hands it over, decoded off the JavaScript thread. */
-function handedOver(text: string, size: number): HeldBody {
-  return { size, text: async () => text, close: () => undefined };
+/**
+ * The text as the app's native module hands it over, decoded off the JavaScript thread, with what
+ * it found in the bytes there (found here before the clock starts, by the module's rules).
+ */
+function handedOver(text: string, size: number, shape: JsonShape | undefined): HeldBody {
+  return {
+    size,
+    text: async () => text,
+    json: async () => ({ text, shape }),
+    close: () => undefined,
+  };
 }
 
 /** A list of about `size` bytes: documents with 100 KB photos and accented names. */
@@ -96,13 +114,24 @@ async function main() {
     const text = listText(size);
     const base64 = asBase64(text);
     const samples = size > 10 * 1024 * 1024 ? 3 : 5;
-    const many = size > 10 * 1024 * 1024 ? 7 : 15;
+    const many = 15;
     const bytes = toByteArray(base64);
+    const repeat = Math.max(1, Math.round((32 * 1024 * 1024) / size));
+    const shape = jsonShapeOf(bytes);
+    if (!shape.plain) throw new Error('the list is not plain: the rows would time the checks');
     const [parse, held] = await timedBeside(
       many,
-      Math.max(1, Math.round((8 * 1024 * 1024) / size)),
+      repeat,
       () => JSON.parse(text),
-      () => decodeHeldBody(handedOver(text, bytes.length), json, limits),
+      () => decodeHeldBody(handedOver(text, bytes.length, shape), json, limits),
+    );
+    // The checks' own pass, as the web runs it and the phones do when the native side found
+    // something to look at: for comparison.
+    const [checkedParse, checked] = await timedBeside(
+      many,
+      repeat,
+      () => JSON.parse(text),
+      () => decodeHeldBody(handedOver(text, bytes.length, undefined), json, limits),
     );
     // For scale, what the VM cannot show: the hand-over turns the native side's UTF-8 into an
     // engine string on the JavaScript thread. The engine's own conversion the other way, of the
@@ -120,6 +149,8 @@ async function main() {
       bytes: bytes.length,
       parse,
       held,
+      checkedParse,
+      checked,
       convert,
       base64: base64Ms,
       text: textMs,

@@ -582,8 +582,9 @@ describe('checkQuickActions', () => {
 });
 
 describe('checkAnswerText', () => {
-  const kotlin = { 'AnswerTextModule.kt': 'Name("AnswerText")', 'Utf8.kt': 'object Utf8' };
-  const swift = { 'AnswerTextModule.swift': 'Name("AnswerText")' };
+  const declared = 'Name("AnswerText") AsyncFunction("decode") AsyncFunction("decodeJson")';
+  const kotlin = { 'AnswerTextModule.kt': declared, 'Utf8.kt': 'object Utf8' };
+  const swift = { 'AnswerTextModule.swift': declared };
   const linked = {
     android: { modules: ['br.org.vyr.kartelo.answertext.AnswerTextModule'], sources: kotlin },
     ios: { modules: ['AnswerTextModule'], pods: ['AnswerText'], sources: swift },
@@ -613,6 +614,23 @@ describe('checkAnswerText', () => {
       [
         'Android: no module of the answer-text sources is named AnswerText',
         'iOS: no module of the answer-text sources is named AnswerText',
+      ],
+    ],
+    [
+      'without a function the JavaScript side calls',
+      {
+        android: {
+          ...linked.android,
+          sources: { 'A.kt': 'Name("AnswerText") AsyncFunction("decode")' },
+        },
+        ios: {
+          ...linked.ios,
+          sources: { 'A.swift': 'Name("AnswerText") AsyncFunction("decodeJson")' },
+        },
+      },
+      [
+        'Android: the answer-text sources declare no function decodeJson',
+        'iOS: the answer-text sources declare no function decode',
       ],
     ],
   ])('both projects %s', (_, projects, problems) => {

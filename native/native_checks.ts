@@ -268,22 +268,32 @@ export interface AnswerTextProjects {
 
 /** The name the JavaScript side asks for (modules/answer-text/index.ts). */
 export const answerTextName = 'AnswerText';
+/** The functions the JavaScript side calls on it. */
+export const answerTextFunctions = ['decode', 'decodeJson'];
 
 export function checkAnswerText(projects: AnswerTextProjects): string[] {
   const problems: string[] = [];
   const named = (sources: Record<string, string>) =>
     Object.values(sources).some((source) => source.includes(`Name("${answerTextName}")`));
+  const missing = (side: string, sources: Record<string, string>) => {
+    for (const name of answerTextFunctions) {
+      const declared = Object.values(sources).some((source) =>
+        source.includes(`AsyncFunction("${name}")`),
+      );
+      if (!declared) problems.push(`${side}: the answer-text sources declare no function ${name}`);
+    }
+  };
   const { android, ios } = projects;
   if (!android?.modules.includes('br.org.vyr.kartelo.answertext.AnswerTextModule')) {
     problems.push('Android: the answer-text module is not linked');
   } else if (!named(android.sources)) {
     problems.push(`Android: no module of the answer-text sources is named ${answerTextName}`);
-  }
+  } else missing('Android', android.sources);
   if (!ios?.modules.includes('AnswerTextModule') || !ios.pods.includes('AnswerText')) {
     problems.push('iOS: the answer-text module is not linked');
   } else if (!named(ios.sources)) {
     problems.push(`iOS: no module of the answer-text sources is named ${answerTextName}`);
-  }
+  } else missing('iOS', ios.sources);
   return problems;
 }
 

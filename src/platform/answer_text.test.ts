@@ -16,14 +16,35 @@ describe('AnswerText', () => {
   });
 
   it.each([
-    ['UTF-8, strictly', [0x5b, 0x22, 0xc3, 0xa7, 0x22, 0x5d], true, '["ç"]'],
-    ['one byte order mark dropped', [0xef, 0xbb, 0xbf, 0x5b, 0x5d], true, '[]'],
-    ['Latin-1, strictly: no text', [0x5b, 0x22, 0xe7, 0x22, 0x5d], true, undefined],
-    ['Latin-1, repaired', [0x5b, 0x22, 0xe7, 0x22, 0x5d], false, '["\ufffd"]'],
-  ])('reads %s from the native side', async (_case, bytes, strict, text) => {
+    ['UTF-8', [0x5b, 0x22, 0xc3, 0xa7, 0x22, 0x5d], '["ç"]'],
+    ['one byte order mark dropped', [0xef, 0xbb, 0xbf, 0x5b, 0x5d], '[]'],
+    ['Latin-1, repaired', [0x5b, 0x22, 0xe7, 0x22, 0x5d], '["\ufffd"]'],
+  ])('reads %s as text from the native side', async (_case, bytes, text) => {
     const held = AnswerText.held(holdBlob(new Uint8Array(bytes)));
     expect(held?.size).toBe(bytes.length);
-    expect(await held?.text(strict)).toBe(text);
+    expect(await held?.text()).toBe(text);
+  });
+
+  it.each([
+    [
+      'UTF-8',
+      [0x5b, 0x22, 0xc3, 0xa7, 0x22, 0x5d],
+      { text: '["ç"]', shape: { plain: true, depth: 1 } },
+    ],
+    [
+      'one byte order mark dropped',
+      [0xef, 0xbb, 0xbf, 0x7b, 0x7d],
+      { text: '{}', shape: { plain: true, depth: 1 } },
+    ],
+    [
+      'a number to look at',
+      [0x5b, 0x31, 0x2e, 0x30, 0x5d],
+      { text: '[1.0]', shape: { plain: false, depth: 0 } },
+    ],
+    ['Latin-1: no text', [0x5b, 0x22, 0xe7, 0x22, 0x5d], undefined],
+  ])('reads %s as JSON from the native side, with what it found', async (_case, bytes, json) => {
+    const held = AnswerText.held(holdBlob(new Uint8Array(bytes)));
+    expect(await held?.json()).toEqual(json);
   });
 
   it('reads an empty body without asking the native side, and passes on its other failures', async () => {
@@ -32,7 +53,9 @@ describe('AnswerText', () => {
     const [emptyHeld, goneHeld] = [AnswerText.held(empty)!, AnswerText.held(gone)!];
     empty.close();
     gone.close();
-    expect(await emptyHeld.text(true)).toBe('');
-    await expect(goneHeld.text(true)).rejects.toMatchObject({ code: 'ERR_BLOB_GONE' });
+    expect(await emptyHeld.text()).toBe('');
+    expect(await emptyHeld.json()).toEqual({ text: '' });
+    await expect(goneHeld.text()).rejects.toMatchObject({ code: 'ERR_BLOB_GONE' });
+    await expect(goneHeld.json()).rejects.toMatchObject({ code: 'ERR_BLOB_GONE' });
   });
 });

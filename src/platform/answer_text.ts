@@ -1,7 +1,7 @@
 import nativeDecoder from '../../modules/answer-text';
 import type { AnswerTextApi } from './answer_text.types';
 
-export type { AnswerTextApi, HeldBody } from './answer_text.types';
+export type { AnswerTextApi, HeldBody, JsonShape, JsonText } from './answer_text.types';
 
 // On the phones an answer asked for as a blob stays in React Native's native blob store: the
 // JavaScript thread gets a handle with its size, and the app's native module hands over its text,
@@ -32,10 +32,14 @@ export const AnswerText: AnswerTextApi = {
     const { blobId, offset = 0, size } = data.data;
     return {
       size,
-      async text(strict) {
-        if (size === 0) return '';
+      async text() {
+        return size === 0 ? '' : nativeDecoder.decode(blobId, offset, size);
+      },
+      async json() {
+        if (size === 0) return { text: '' };
         try {
-          return await nativeDecoder.decode(blobId, offset, size, strict);
+          const { text, plain, depth } = await nativeDecoder.decodeJson(blobId, offset, size);
+          return { text, shape: { plain, depth } };
         } catch (e) {
           if ((e as { code?: unknown } | null)?.code === 'ERR_NOT_UTF8') return undefined;
           throw e;

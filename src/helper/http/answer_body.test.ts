@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { CrashReporter, stackOf } from '../../platform/crash_reporter';
@@ -7,6 +9,8 @@ import { documentoJson } from '../../testing/documento_json';
 import { loadIsolatedApp } from '../../testing/isolated_app';
 import { failure, itOnNode, startTestServer, type TestServer } from '../../testing/local_server';
 import { AnswerText } from '../../platform/answer_text';
+import type { HeldBody, JsonShape } from '../../platform/answer_text.types';
+import { jsonShapeOf } from '../../testing/json_shape';
 import { heldBlobCount, holdBlob } from '../../testing/native_blobs';
 import {
   decodeAnswerBody,
@@ -18,6 +22,14 @@ import {
 
 const limits = { maxBytes: 1024, maxDepth: 8 };
 const bytes = (text: string, encoding: BufferEncoding = 'utf8') => Buffer.from(text, encoding);
+
+const outcome = (run: () => unknown) =>
+  Promise.resolve()
+    .then(run)
+    .then(
+      (value) => ({ value }),
+      (e: Error) => ({ refused: e instanceof UnusableBody, message: e.message }),
+    );
 
 describe('isJsonMediaType', () => {
   it.each([
@@ -84,18 +96,40 @@ describe('decodeAnswerBody', () => {
   });
 });
 
+// Bodies made to get the native side's view of a text wrong (see JsonShape): brackets and
+// numbers inside texts, quotes that do or do not end one, characters of several bytes.
+const crafted: [string, Buffer, string][] = [
+  ['deep nesting inside a text', bytes(`["${'[{'.repeat(20)}"]`), 'application/json'],
+  ['an escaped quote before brackets', bytes(`["a\\"${'['.repeat(9)}"]`), 'application/json'],
+  [
+    'an escaped backslash before brackets',
+    bytes(`["a\\\\",${'['.repeat(8)}${']'.repeat(8)}]`),
+    'application/json',
+  ],
+  ['a run of backslashes and a quote', bytes(`[["\\\\\\\\"]]]]"]]`), 'application/json'],
+  [
+    'long numbers inside texts',
+    bytes('["9007199254740993","1e21","1.0","0123"]'),
+    'application/json',
+  ],
+  ['a long number after a text', bytes('{"a":9007199254740993}'), 'application/json'],
+  ['a fraction after a text', bytes('{"a":1.0,"b":[2]}'), 'application/json'],
+  ['a leading zero', bytes('[0123]'), 'application/json'],
+  ['16 digits', bytes('[1234567890123456]'), 'application/json'],
+  ['a minus and 15 digits', bytes('[-123456789012345]'), 'application/json'],
+  ['a number at the very end', bytes('9007199254740993'), 'application/json'],
+  ['a surrogate pair and escapes', bytes('["😀","\\ud83d\\ude00",1]'), 'application/json'],
+  ['a second byte order mark', bytes('\ufeff\ufeff[1]'), 'application/json'],
+  ['a text that never closes after an escape', bytes('["a\\'), 'application/json'],
+  ['closing brackets first', bytes(']]]][[[['), 'application/json'],
+];
+
 // On the phones the native side keeps the bytes and hands over their text: the same answers come
 // out, the same ones are refused, and the bytes are let go either way.
 describe('decodeHeldBody', () => {
-  const outcome = (run: () => unknown) =>
-    Promise.resolve()
-      .then(run)
-      .then(
-        (value) => ({ value }),
-        (e: Error) => ({ refused: e instanceof UnusableBody, message: e.message }),
-      );
-
-  const every = [...readable, ...refused].map(([name, body, type]) => [name, body, type] as const);
+  const every = [...readable, ...refused, ...crafted].map(
+    ([name, body, type]) => [name, body, type] as const,
+  );
 
   it.each(every)('%s: as from the bytes themselves', async (_case, body, type) => {
     const handle = AnswerText.held(holdBlob(new Uint8Array(body)));
@@ -103,6 +137,62 @@ describe('decodeHeldBody', () => {
     const fromBytes = await outcome(() => decodeAnswerBody(body, type, limits));
     expect(await outcome(() => decodeHeldBody(handle!, type, limits))).toEqual(fromBytes);
     expect(heldBlobCount()).toBe(0);
+  });
+
+  /** A body whose native side reports `shape` for its text, whatever the text holds. */
+  const reporting = (text: string, shape: JsonShape): HeldBody => ({
+    size: text.length,
+    text: async () => text,
+    json: async () => ({ text, shape }),
+    close: () => undefined,
+  });
+
+  it.each([
+    ['plain within the limit: the checks are left out', { plain: true, depth: 2 }, [[1]]],
+    ['plain at the limit', { plain: true, depth: 8 }, [[1]]],
+    ['plain past the limit: checked here', { plain: true, depth: 9 }, [[{ inexactNumber: '1.0' }]]],
+    ['not plain: checked here', { plain: false, depth: 2 }, [[{ inexactNumber: '1.0' }]]],
+  ])('takes the native side’s word for a text %s', async (_case, shape, value) => {
+    const body = reporting('[[1.0]]', shape);
+    expect(await decodeHeldBody(body, 'application/json', limits)).toEqual(value);
+  });
+});
+
+/** The cases the native module's JsonShape is tested against: "plain", a depth and a text, or "look" and a text. */
+const shapeCases = readFileSync(
+  path.join(
+    __dirname,
+    '../../../modules/answer-text/android/src/test/resources/json_shape_cases.txt',
+  ),
+  'utf8',
+)
+  .split('\n')
+  .filter((line) => line !== '' && !line.startsWith('#'))
+  .map((line) => {
+    const [verdict, depth, ...rest] = line.split(' ');
+    return verdict === 'plain'
+      ? { line, text: rest.join(' '), shape: { plain: true, depth: Number(depth) } }
+      : { line, text: [depth, ...rest].join(' '), shape: { plain: false, depth: 0 } };
+  });
+
+describe('the native side’s view of a JSON text, as its stand-in finds it', () => {
+  it.each(shapeCases)('$line', ({ text, shape }) => {
+    expect(jsonShapeOf(bytes(text))).toEqual(shape);
+  });
+
+  // Whatever the native side says of a text, parseJson gives what its own checks would: the same
+  // values, the same marks, the same refusal in the same words, at every limit around the depth.
+  const texts = [
+    ...shapeCases.map(({ line, text }) => [line, bytes(text)] as const),
+    ...[...readable, ...refused, ...crafted].map(([name, body]) => [name, body] as const),
+  ];
+  it.each(texts)('%s: parsed as without it', async (_case, body) => {
+    const shape = jsonShapeOf(new Uint8Array(body));
+    const text = new TextDecoder('utf-8').decode(body);
+    for (const maxDepth of [0, 1, 2, 3, 4, 8, 64]) {
+      const checked = await outcome(() => parseJson(text, maxDepth));
+      expect(await outcome(() => parseJson(text, maxDepth, shape))).toEqual(checked);
+    }
   });
 });
 

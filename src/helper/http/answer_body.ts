@@ -1,5 +1,5 @@
 import { inexactNumberKey } from '../../model/json_conversion';
-import type { HeldBody } from '../../platform/answer_text.types';
+import type { HeldBody, JsonShape } from '../../platform/answer_text.types';
 
 /** What an answer's body may be before it is refused. */
 export interface BodyLimits {
@@ -86,9 +86,9 @@ function refuseOtherCharset(contentType: string): void {
 
 const notUtf8 = 'JSON whose bytes are not UTF-8';
 
-function fromText(text: string, json: boolean, limits: BodyLimits): unknown {
+function fromText(text: string, json: boolean, limits: BodyLimits, shape?: JsonShape): unknown {
   if (!json || isBlank(text)) return text;
-  return parseJson(text, limits.maxDepth);
+  return parseJson(text, limits.maxDepth, shape);
 }
 
 /**
@@ -123,7 +123,8 @@ export function decodeAnswerBody(
 /**
  * As `decodeAnswerBody`, for a body the platform keeps natively until its text is asked for: the
  * size and the charset are judged before anything is read, the text is decoded on the native side
- * (strictly for JSON), and the body is let go whatever the outcome.
+ * (strictly for JSON, together with what the checks before JSON.parse would find: see
+ * `parseJson`), and the body is let go whatever the outcome.
  */
 export async function decodeHeldBody(
   body: HeldBody,
@@ -134,9 +135,10 @@ export async function decodeHeldBody(
     refuseLarger(body.size, limits);
     const json = isJsonMediaType(contentType);
     if (json) refuseOtherCharset(contentType);
-    const text = await body.text(json);
-    if (text === undefined) throw new UnusableBody(notUtf8);
-    return fromText(text, json, limits);
+    if (!json) return await body.text();
+    const decoded = await body.json();
+    if (decoded === undefined) throw new UnusableBody(notUtf8);
+    return fromText(decoded.text, json, limits, decoded.shape);
   } finally {
     body.close();
   }
@@ -294,9 +296,15 @@ function faultPosition(error: unknown): string {
  * come out as written (an integer beyond 2^53, or 1e-400, 1.0 or 1e21, which come out whole, or
  * one written with more than 40 characters) replaced by an object that no record reader accepts
  * as a number. A refusal says what is wrong and where, never what the text holds.
+ *
+ * `shape` is what the native side found in the text's bytes while decoding them, off the
+ * JavaScript thread. A plain text no deeper than `maxDepth` holds nothing for the checks to mark
+ * or refuse, so they are left out; any other text is checked here, which finds the place of what
+ * it refuses and marks the numbers.
  */
-export function parseJson(text: string, maxDepth: number): unknown {
-  const inexact = inexactNumbers(text, maxDepth);
+export function parseJson(text: string, maxDepth: number, shape?: JsonShape): unknown {
+  const nothingToFind = shape !== undefined && shape.plain && shape.depth <= maxDepth;
+  const inexact = nothingToFind ? [] : inexactNumbers(text, maxDepth);
   try {
     return JSON.parse(inexact.length > 0 ? markInexact(text, inexact) : text);
   } catch (e) {

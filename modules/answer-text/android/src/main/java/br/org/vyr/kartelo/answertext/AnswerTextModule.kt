@@ -19,11 +19,23 @@ class AnswerTextModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("AnswerText")
 
-    AsyncFunction("decode") { blobId: String, offset: Int, size: Int, strict: Boolean ->
-      val context = appContext.reactContext as? ReactContext ?: throw Exceptions.ReactContextLost()
-      val blobs = context.getNativeModule(BlobModule::class.java) ?: throw BlobGoneException()
-      val bytes = blobs.resolve(blobId, offset, size) ?: throw BlobGoneException()
-      Utf8.decode(bytes, strict) ?: throw NotUtf8Exception()
+    // Any text: each fault becomes U+FFFD.
+    AsyncFunction("decode") { blobId: String, offset: Int, size: Int ->
+      Utf8.decode(bytesOf(blobId, offset, size), strict = false) ?: throw NotUtf8Exception()
     }
+
+    // JSON: strictly UTF-8, with what the app's checks before JSON.parse would find (JsonShape).
+    AsyncFunction("decodeJson") { blobId: String, offset: Int, size: Int ->
+      val bytes = bytesOf(blobId, offset, size)
+      val text = Utf8.decode(bytes, strict = true) ?: throw NotUtf8Exception()
+      val shape = JsonShape.of(bytes)
+      mapOf("text" to text, "plain" to shape.plain, "depth" to shape.depth)
+    }
+  }
+
+  private fun bytesOf(blobId: String, offset: Int, size: Int): ByteArray {
+    val context = appContext.reactContext as? ReactContext ?: throw Exceptions.ReactContextLost()
+    val blobs = context.getNativeModule(BlobModule::class.java) ?: throw BlobGoneException()
+    return blobs.resolve(blobId, offset, size) ?: throw BlobGoneException()
   }
 }
