@@ -30,6 +30,7 @@ import {
   type RouteName,
   type ScreenProps,
 } from './routes';
+import { documentoAppBar } from './screen/documento_app_bar';
 import { SplashPage } from './screen/splash.page';
 import {
   AppLandmark,
@@ -155,7 +156,10 @@ export function loadScreensNow(): void {
 /** How the root registers one screen: what draws it and how it is presented. */
 export interface ScreenEntry<R extends RouteName> {
   component: ComponentType<ScreenProps<R>>;
-  options?: NativeStackNavigationOptions;
+  /** Fixed, or from the route's parameters (given with the route, before its screen draws). */
+  options?:
+    | NativeStackNavigationOptions
+    | ((props: { route: { params: RootStackParamList[R] } }) => NativeStackNavigationOptions);
   /** Which of the route's screens a push opens: one drawn ahead of it for the same id, if any. */
   getId?: (route: { params: RootStackParamList[R] }) => string | undefined;
 }
@@ -169,6 +173,7 @@ export const screenTable: { readonly [R in Exclude<RouteName, 'Galeria'>]: Scree
   // The home draws its member's card ahead of the tap: a push opens that one only for its document.
   Documento: {
     component: lazyScreens.Documento.Screen,
+    options: ({ route }) => documentoAppBar(route.params.documento),
     getId: ({ params }) => chaveDocumento(params.documento),
   },
   Configuracao: { component: lazyScreens.Configuracao.Screen },
@@ -203,7 +208,7 @@ export function stackScreens(
       RouteName,
       {
         component: unknown;
-        options?: NativeStackNavigationOptions;
+        options?: NativeStackNavigationOptions | ((props: { route: never }) => object);
         getId?: (route: { params: never }) => string | undefined;
       }
     >
@@ -218,7 +223,7 @@ export function stackScreens(
         key={name}
         name={name}
         component={component}
-        options={table[name]?.options}
+        options={table[name]?.options as never}
         getId={table[name]?.getId as never}
         initialParams={initialParams[name]}
       />

@@ -5,6 +5,7 @@ import { AccessibilityInfo, Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig, Flavor } from '../app_config';
+import { screenTable } from '../main';
 import { appBarOptions } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { recentReports } from '../platform/crash_log';
@@ -25,7 +26,12 @@ async function renderPage(
     <SafeAreaProvider>
       <NavigationContainer>
         <Stack.Navigator screenOptions={appBarOptions}>
-          <Stack.Screen name="Documento" component={DocumentoPage} initialParams={{ documento }} />
+          <Stack.Screen
+            name="Documento"
+            component={DocumentoPage}
+            options={screenTable.Documento.options as never}
+            initialParams={{ documento }}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -66,6 +72,7 @@ describe('DocumentoPage', () => {
             <Stack.Screen
               name="Documento"
               component={DocumentoPage}
+              options={screenTable.Documento.options as never}
               initialParams={{ documento: documentoDeTeste() }}
             />
           </Stack.Navigator>

@@ -19,12 +19,11 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type TextStyle,
 } from 'react-native';
 
 import { displayText } from '../helper/display_text';
 import { mayDrawAhead } from './card_ahead';
-import { appBarOptions, appBarTitleFitStyle, forcedColors, palette } from '../helper/theme';
+import { forcedColors, palette } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { fontFor } from '../platform/fonts';
 import { usePointerPaging } from '../platform/pointer_paging';
@@ -36,7 +35,6 @@ import { ScreenState, useScreenState } from '../widget/screen_state';
 import { useMaxBrightness } from '../widget/use_max_brightness';
 import { CartaoBarcodeWidget } from './widget/cartao/barcode';
 import { PageAreaContext, useMeasuredBox, type Box } from './widget/cartao/card_box';
-import { tituloDocumento } from '../model/tipo_documento';
 import { CartaoFrenteWidget } from './widget/cartao/frente';
 import { CartaoQrcodeWidget } from './widget/cartao/qrcode';
 import { CartaoVersoWidget } from './widget/cartao/verso';
@@ -83,11 +81,6 @@ export const _faces: readonly Face[] = [
 ];
 
 export const _faceLabels: readonly string[] = _faces.map((f) => f.legenda);
-
-/** The screen title of a document, by its kind. */
-function _title(documento: Documento): string {
-  return tituloDocumento(documento.tipoDocumento);
-}
 
 /**
  * The face in the middle of the pager: it changes as soon as more than half of the next face
@@ -285,33 +278,12 @@ export function DocumentoPage({ navigation, route }: ScreenProps<'Documento'>) {
     state.showRecord(documento);
   }, [state, documento]);
   // Drawn ahead of the tap (the home's member's card), the screen is not on the stack yet: its
-  // title is set, and its later faces drawn, once it is.
+  // later faces are drawn once it is. Its app bar comes with the route (`documentoAppBar`).
   const drawnAhead = !navigation.getState().routes.some((r) => r.key === route.key);
 
   useEffect(() => {
     if (!drawnAhead) return state.attach();
   }, [state, drawnAhead]);
-
-  useLayoutEffect(() => {
-    if (drawnAhead) return;
-    const title = _title(documento);
-    navigation.setOptions({
-      title,
-      // The title keeps its size whatever the system's font size.
-      headerTitle: () => (
-        <Text
-          testID="documento.titulo"
-          allowFontScaling={false}
-          accessibilityRole="header"
-          // A narrow or zoomed screen wraps the title rather than cutting it.
-          numberOfLines={2}
-          style={[appBarOptions.headerTitleStyle as TextStyle, appBarTitleFitStyle]}
-        >
-          {title}
-        </Text>
-      ),
-    });
-  }, [navigation, documento, drawnAhead]);
 
   // Drawn ahead for a session that has ended (a stack brought back from the browser's history):
   // nothing of the record is drawn.

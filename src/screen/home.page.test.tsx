@@ -258,6 +258,10 @@ describe('HomePage', () => {
       }));
     const viewersDrawn = () =>
       screen.queryAllByTestId('standIn-Documento', { includeHiddenElements: true }).length;
+    const titlesDrawn = () =>
+      screen
+        .queryAllByTestId('documento.titulo', { includeHiddenElements: true })
+        .map((t) => t.props.children as string);
 
     it.each([
       ['its own entry opens the viewer drawn for it', 'Inscrição: 100022', 22, true],
@@ -271,6 +275,8 @@ describe('HomePage', () => {
       await openHome();
       await waitFor(() => expect(drawnAhead()).toEqual([{ name: 'Documento', codigoPedido: 22 }]));
       expect(viewersDrawn()).toBe(1);
+      // Its app bar is drawn with it: showing it draws nothing of the bar again.
+      expect(titlesDrawn()).toEqual(['Documento Principal']);
       const key = preloaded()[0].key;
 
       fireEvent.press(screen.getByText(entry));
