@@ -82,6 +82,44 @@ async function frenteItemSpans(page: Page) {
 describe('the development gallery of card faces', () => {
   const suite = gallerySuite();
 
+  // The card's faces draw in faces of their own, which no other screen loads: the card is drawn
+  // only once they are there, never in the browser's fallback or in no face at all.
+  it("draws the card only once the card's faces are there", async () => {
+    const context = await phoneContext(suite.browser);
+    try {
+      const page = await context.newPage();
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = 0;
+      await page.route(/\/Arial-[^/]*\.woff2$/, async (route) => {
+        asked += 1;
+        await held;
+        await route.continue();
+      });
+      await page.goto(`${suite.origin}/galeria`);
+      await page.getByTestId('galeria.amostra0').click();
+      await page.waitForFunction(() => {
+        const ref = (globalThis as any).__kartelo.navigationRef;
+        return ref.getCurrentRoute()?.name === 'Documento';
+      });
+      // All three asked for and held: the card's screen is on the stack, waiting for them.
+      for (let i = 0; i < 300 && asked < 3; i++) await page.waitForTimeout(50);
+      assert.equal(asked, 3);
+      assert.equal(await page.getByTestId('cartaoFrente.box').count(), 0);
+      release();
+      await page.getByTestId('cartaoFrente.box').waitFor();
+      const loaded = await page.evaluate(
+        () =>
+          [...document.fonts].filter(
+            (f) => f.family.replace(/"/g, '') === 'Arial' && f.status === 'loaded',
+          ).length,
+      );
+      assert.equal(loaded, 3);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows every sample on its four faces, swiped through by touch, with codes that scan', async () => {
     for (const [i, { documento }] of amostras.entries()) {
       const context = await phoneContext(suite.browser);

@@ -141,6 +141,42 @@ describe('the web start-up', () => {
     }
   });
 
+  // The wait fetches the faces the first slide draws in; the card's own faces, which only the
+  // card's screen draws in, come after it, once the slide is drawn.
+  it("fetches the slides' faces during the wait and the card's only after it", async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(server.origin);
+      await page.getByText('Pular').first().waitFor({ timeout: 15_000 });
+      await page.waitForFunction(() =>
+        [...document.fonts].some(
+          (f) => f.family.replace(/"/g, '') === 'Arial' && f.status === 'loaded',
+        ),
+      );
+      const asked = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.endsWith('.woff2'))
+          .map((r) => ({ face: r.name.split('/').pop()!.split('.')[0], startMs: r.startTime })),
+      );
+      const slides = asked.filter((a) => a.face.startsWith('Gotham-'));
+      const card = asked.filter((a) => a.face.startsWith('Arial-'));
+      assert.equal(slides.length, 3, JSON.stringify(asked));
+      assert.ok(
+        slides.every((a) => a.startMs < 2000),
+        JSON.stringify(asked),
+      );
+      assert.equal(card.length, 3, JSON.stringify(asked));
+      assert.ok(
+        card.every((a) => a.startMs >= 2000),
+        JSON.stringify(asked),
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
   // The start-up look shows for two seconds from the page's navigation, however long the start-up
   // script takes to arrive: the member has been looking at the page's own drawing of it meanwhile.
   for (const heldMs of [0, 1000]) {

@@ -18,7 +18,7 @@ import { CardShortcut, chaveDocumento } from './helper/card_shortcut';
 import { ColorHelper } from './helper/color_helper';
 import { appBarOptions, appTheme, navigationTheme } from './helper/theme';
 import { CrashReporter } from './platform/crash_reporter';
-import { fontsInBinary, loadFonts } from './platform/fonts';
+import { fontsInBinary, loadCardFonts, loadFonts } from './platform/fonts';
 import { lockPortraitUp } from './platform/orientation';
 import { quickActions, type CardRequest } from './platform/quick_action';
 import { hideStartupLook } from './platform/startup_look';
@@ -105,8 +105,10 @@ const lazyScreens = {
   Intro: lateScreen(() => (require('./screen/intro.page') as Screens['intro']).IntroPage),
   Login: lateScreen(() => (require('./screen/login.page') as Screens['login']).LoginPage),
   Home: lateScreen(() => (require('./screen/home.page') as Screens['home']).HomePage),
+  // The card's faces draw in faces of their own, which only this screen waits for.
   Documento: lateScreen(
     () => (require('./screen/documentos.page') as Screens['documentos']).DocumentoPage,
+    { needs: () => loadCardFonts().catch((e: unknown) => CrashReporter.recordError(e)) },
   ),
   Configuracao: lateScreen(
     () => (require('./screen/configuracao.page') as Screens['configuracao']).ConfiguracaoPage,

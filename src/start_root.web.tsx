@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ColorHelper } from './helper/color_helper';
 import type { FirstScreen, MyAppProps } from './main';
-import { loadFonts } from './platform/fonts';
+import { loadCardFonts, loadFonts } from './platform/fonts';
 import { prefetchPictures } from './platform/picture_prefetch';
 import { cardPath } from './platform/quick_action';
 import { introPictures } from './screen/intro_pictures';
@@ -51,6 +51,8 @@ export function StartRoot(props: MyAppProps) {
     // The start-up screen moves on only once the root, the two screens after it and the fonts
     // they draw in are there; the introduction's pictures are fetched and decoded meanwhile.
     void loadFonts().catch(() => undefined);
+    // The card's launch goes on to the card, whose faces draw in faces of their own.
+    if (window.location.pathname === cardPath) void loadCardFonts().catch(() => undefined);
     loadNextScreens(() => root.preload().then(() => startTransition(() => setRootUnder(true))));
     prefetchPictures(introPictures());
   }, [atStartupScreen]);

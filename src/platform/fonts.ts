@@ -26,6 +26,9 @@ export const nativeFaces: readonly {
 /** The faces are already there: nothing to wait for. */
 export async function loadFonts(): Promise<void> {}
 
+/** The card's faces too. */
+export async function loadCardFonts(): Promise<void> {}
+
 /** Gotham has no semibold face: 600 takes its bold. */
 export const fontFor: FontFor = (family, weight = 400) => {
   const wanted = family === 'Gotham' && weight === 600 ? 700 : weight;

@@ -69,6 +69,20 @@ describe('lateScreen', () => {
     expect(screen.getByText('depois da espera')).toBeTruthy();
   });
 
+  it('is drawn only once what it needs besides its code is there too', async () => {
+    let fontsLoaded: () => void = () => undefined;
+    const needs = jest.fn(() => new Promise<void>((resolve) => (fontsLoaded = resolve)));
+    const late = lateScreen(() => Page, { needs });
+    render(<late.Screen label="com as faces" />);
+    void late.preload();
+    // Its code is evaluated in a task of its own; the faces it draws in are still loading.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(needs).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('com as faces')).toBeNull();
+    await act(async () => fontsLoaded());
+    expect(screen.getByText('com as faces')).toBeTruthy();
+  });
+
   it('draws in the first frame once evaluated at once', () => {
     const late = lateScreen(() => Page);
     late.loadNow();

@@ -57,14 +57,20 @@ export function lazyScreen<P extends object>(
 
 /**
  * A screen whose code comes with its caller's but is evaluated only when the screen is needed or
- * asked for, in a task of its own (`evaluate` is the late require of its module). `loadNow`
- * evaluates it at once, for tests, where nothing is waiting on the thread.
+ * asked for, in a task of its own (`evaluate` is the late require of its module), and drawn once
+ * `needs` (if given) has settled too. `loadNow` evaluates it at once, for tests, where nothing is
+ * waiting on the thread.
  */
 export function lateScreen<P extends object>(
   evaluate: () => ComponentType<P>,
-  options: { overlay?: boolean } = {},
+  { needs, ...options }: { overlay?: boolean; needs?: () => Promise<unknown> } = {},
 ): LazyScreen<P> {
-  return lazyScreen(() => evaluateLater(evaluate), { ...options, now: evaluate });
+  const load = () => evaluateLater(evaluate);
+  return lazyScreen(
+    // What else the screen draws with (`needs`: the card's faces) is loaded beside its code.
+    needs ? () => Promise.all([load(), needs()]).then(([screen]) => screen) : load,
+    { ...options, now: evaluate },
+  );
 }
 
 /** A task of its own, after what is already waiting; a message is not held back as a timer is. */
