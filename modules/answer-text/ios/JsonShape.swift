@@ -29,8 +29,7 @@ struct JsonShape {
   }
 
   static func of(_ data: Data) -> JsonShape {
-    data.withUnsafeBytes { (raw: UnsafeRawBufferPointer) -> JsonShape in
-      let bytes = raw.bindMemory(to: UInt8.self)
+    data.withUnsafeBytes { (bytes: UnsafeRawBufferPointer) -> JsonShape in
       let end = bytes.count
       var depth = 0
       var deepest = 0
