@@ -2,6 +2,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import type { DemoLogin } from '../devstack/demo_logins';
+import { barePagerPath, serveBarePager } from './bare_pager';
 import { noisyPng } from './photo';
 import {
   clearDeviceCache,
@@ -42,12 +43,24 @@ export interface TapFigure {
   photoBytes: number;
 }
 
-export interface SwipeFigure {
+export interface SwipeRun {
+  /** The mean interval between animation frames, from each swipe's touch to its rest. */
   meanMs: number;
+  /** The display's frame interval: the median interval between the page's frames at rest. */
+  displayMs: number;
+  frames: number;
+  /** Intervals of one and a half display frames or more: frames the page went without. */
+  missed: number;
   p95Ms: number;
   maxMs: number;
-  frames: number;
   swipes: number;
+}
+
+export interface SwipeFigure {
+  /** The viewer's runs, a page each. */
+  runs: SwipeRun[];
+  /** The bare pager's runs, in turns with the viewer's (none unless asked for). */
+  floor: SwipeRun[];
 }
 
 function pageOf(context: BrowserContext): Promise<Page> {
@@ -329,82 +342,165 @@ async function listBack(page: Page): Promise<void> {
   await page.waitForTimeout(200);
 }
 
-/** Frame intervals while swiping through the four faces and back, `rounds` times. */
+/** The pager a member sees (a viewer drawn ahead of the tap stays in the page, hidden). */
+function shownPager(): HTMLElement | null {
+  const pagers = document.querySelectorAll<HTMLElement>('[data-testid="documento.pager"]');
+  return [...pagers].find((p) => p.offsetParent !== null) ?? null;
+}
+
+/** Intervals between `count` animation frames of a page at rest: the swipe's baseline. */
+async function framesAtRest(page: Page, count: number): Promise<number[]> {
+  return page.evaluate(
+    (n) =>
+      new Promise<number[]>((resolve) => {
+        const frames: number[] = [];
+        const tick = (t: number) => {
+          frames.push(t);
+          if (frames.length > n) resolve(frames.slice(1).map((f, i) => f - frames[i]));
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    count,
+  );
+}
+
+/**
+ * Touch swipes through the four pages and back, `rounds` times, on the page's shown pager: the
+ * intervals between animation frames from each swipe's touch until a few frames after it rests.
+ */
+async function swipeThrough(
+  context: BrowserContext,
+  page: Page,
+  rounds: number,
+): Promise<{ intervals: number[]; swipes: number }> {
+  const handle = await page.evaluateHandle(shownPager);
+  const pager = handle.asElement();
+  const box = await pager?.boundingBox();
+  if (!pager || !box) throw new Error('the pager is not shown');
+  const cdp = await context.newCDPSession(page);
+  const intervals: number[] = [];
+  let swipes = 0;
+  try {
+    const y = box.y + box.height / 2;
+    const swipe = async (fromX: number, toX: number, to: number) => {
+      await page.evaluate(() => {
+        const w = window as unknown as { __frames: number[]; __recording: number };
+        // Each swipe's loop stops as soon as another swipe (or the end) changes the number.
+        const recording = (w.__recording ?? 0) + 1;
+        w.__recording = recording;
+        w.__frames = [];
+        const tick = (t: number) => {
+          if (w.__recording !== recording) return;
+          w.__frames.push(t);
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      await touchSwipe(cdp, fromX, toX, y, 10);
+      await page.waitForFunction(
+        ({ el, i }) => Math.abs(el.scrollLeft - i * el.clientWidth) < 1,
+        { el: pager, i: to },
+        { timeout: 10_000, polling: 'raf' },
+      );
+      // A few quiet frames after the snap, then the recording stops.
+      await page.waitForTimeout(100);
+      const frames = await page.evaluate(() => {
+        const w = window as unknown as { __frames: number[]; __recording: number };
+        w.__recording += 1;
+        return w.__frames;
+      });
+      for (let i = 1; i < frames.length; i++) intervals.push(frames[i] - frames[i - 1]);
+      swipes += 1;
+    };
+    const right = box.x + box.width * 0.85;
+    const left = box.x + box.width * 0.15;
+    for (let round = 0; round < rounds; round++) {
+      for (const to of [1, 2, 3]) await swipe(right, left, to);
+      for (const to of [2, 1, 0]) await swipe(left, right, to);
+    }
+  } finally {
+    await cdp.detach();
+    await handle.dispose();
+  }
+  return { intervals, swipes };
+}
+
+/** A page's rest frames, then its swipes, as one run of the figure. */
+async function swipeRun(context: BrowserContext, page: Page, rounds: number): Promise<SwipeRun> {
+  // The page's clock counts tenths of a millisecond, so single intervals read 16.6 or 16.7: the
+  // display's interval is the mean of those at rest, less any frame the page went without.
+  const rest = await framesAtRest(page, 60);
+  const displayMs = mean(rest.filter((v) => v < 1.5 * median(rest)));
+  const { intervals, swipes } = await swipeThrough(context, page, rounds);
+  return {
+    meanMs: mean(intervals),
+    displayMs,
+    frames: intervals.length,
+    missed: intervals.filter((v) => v >= 1.5 * displayMs).length,
+    p95Ms: percentile(intervals, 95),
+    maxMs: Math.max(...intervals),
+    swipes,
+  };
+}
+
+/**
+ * The viewer's swipes: each run on a page of its own, launched cold, the member's card tapped
+ * and its front face drawn, then half a second later the display's frame interval at rest and
+ * the swipes through the four faces and back, `rounds` times. With `floor`, each run is followed
+ * by one of the bare pager (the viewer's pager alone, without the app) at the viewer's place,
+ * swiped alike: in turns, so both see the machine as busy. One run of each before the counted
+ * ones is left out (it runs code for the first time).
+ */
 export async function swipeFigure(
   context: BrowserContext,
   origin: string,
-  options: { rounds: number; inscricao: string; bigPhoto?: boolean },
+  options: { runs: number; rounds: number; inscricao: string; bigPhoto?: boolean; floor?: boolean },
 ): Promise<SwipeFigure> {
   const photo = options.bigPhoto
     ? await serveBigPhoto(context, origin, options.inscricao)
     : undefined;
-  const { page } = await launch(context, origin, { cold: true });
+  const runs: SwipeRun[] = [];
+  const floor: SwipeRun[] = [];
+  let stopBarePager: (() => Promise<void>) | undefined;
   try {
-    await page.waitForTimeout(300);
-    const face = await watchFrontFace(page);
-    await activeEntry(page, options.inscricao).tap();
-    await face();
-    await page.waitForTimeout(500);
-
-    const pager = page.getByTestId('documento.pager');
-    const box = await pager.boundingBox();
-    if (!box) throw new Error('the pager is not shown');
-    const cdp = await context.newCDPSession(page);
-    const intervals: number[] = [];
-    let swipes = 0;
-    try {
-      const y = box.y + box.height / 2;
-      const swipe = async (fromX: number, toX: number, page_: number) => {
-        await page.evaluate(() => {
-          const w = window as unknown as { __frames: number[]; __recording: number };
-          // Each swipe's loop stops as soon as another swipe (or the end) changes the number.
-          const recording = (w.__recording ?? 0) + 1;
-          w.__recording = recording;
-          w.__frames = [];
-          const tick = (t: number) => {
-            if (w.__recording !== recording) return;
-            w.__frames.push(t);
-            requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        });
-        await touchSwipe(cdp, fromX, toX, y, 10);
-        await page.waitForFunction(
-          (i) => {
-            const el = document.querySelector('[data-testid="documento.pager"]') as HTMLElement;
-            return Math.abs(el.scrollLeft - i * el.clientWidth) < 1;
-          },
-          page_,
-          { timeout: 10_000, polling: 'raf' },
-        );
-        // A few quiet frames after the snap, then the recording stops.
-        await page.waitForTimeout(100);
-        const frames = await page.evaluate(() => {
-          const w = window as unknown as { __frames: number[]; __recording: number };
-          w.__recording += 1;
-          return w.__frames;
-        });
-        for (let i = 1; i < frames.length; i++) intervals.push(frames[i] - frames[i - 1]);
-        swipes += 1;
-      };
-      const right = box.x + box.width * 0.85;
-      const left = box.x + box.width * 0.15;
-      for (let round = 0; round < options.rounds; round++) {
-        for (const p of [1, 2, 3]) await swipe(right, left, p);
-        for (const p of [2, 1, 0]) await swipe(left, right, p);
+    for (let i = 0; i <= options.runs; i++) {
+      const { page } = await launch(context, origin, { cold: true });
+      try {
+        await page.waitForTimeout(300);
+        const face = await watchFrontFace(page);
+        await activeEntry(page, options.inscricao).tap();
+        await face();
+        await page.waitForTimeout(500);
+        const run = await swipeRun(context, page, options.rounds);
+        if (i > 0) runs.push(run);
+        if (options.floor && !stopBarePager) {
+          const box = await page.evaluateHandle(shownPager);
+          const place = await box.asElement()?.boundingBox();
+          await box.dispose();
+          if (!place) throw new Error('the pager is not shown');
+          stopBarePager = await serveBarePager(context, origin, place);
+        }
+      } finally {
+        await page.close();
       }
-    } finally {
-      await cdp.detach();
+      if (!options.floor) continue;
+      const bare = await pageOf(context);
+      try {
+        await bare.goto(`${origin}${barePagerPath}`);
+        await bare.waitForFunction(() =>
+          [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+        );
+        await bare.waitForTimeout(500);
+        const run = await swipeRun(context, bare, options.rounds);
+        if (i > 0) floor.push(run);
+      } finally {
+        await bare.close();
+      }
     }
-    return {
-      meanMs: mean(intervals),
-      p95Ms: percentile(intervals, 95),
-      maxMs: Math.max(...intervals),
-      frames: intervals.length,
-      swipes,
-    };
   } finally {
-    await page.close();
+    await stopBarePager?.();
     await photo?.stop();
   }
+  return { runs, floor };
 }

@@ -8,7 +8,7 @@
 //   (`side`: Lighthouse on the release build and on a blank app, alternating; --release-dir
 //   measures a build made elsewhere, an earlier commit's, in place of exporting this one)
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 
@@ -23,6 +23,7 @@ import {
   tapFigure,
   type LaunchFigure,
   type SwipeFigure,
+  type SwipeRun,
   type TapFigure,
 } from './browser_figures';
 import {
@@ -142,6 +143,20 @@ function launchDetails(name: string, figure: LaunchFigure): string {
   ].join('\n');
 }
 
+const swipeRatio = (r: SwipeRun) => r.meanMs / r.displayMs;
+
+/** Each run's mean frame interval over the display's, its missed frames, and their spread. */
+function swipeDetails(name: string, figure: SwipeRun[]): string {
+  const ratios = figure.map(swipeRatio);
+  return (
+    `${name}: ${figure.length} runs of ${figure[0]?.swipes} swipes, ` +
+    `${figure.map((r) => r.frames).join(', ')} frames; mean / display per run ` +
+    `${ratios.map((r) => r.toFixed(3)).join(', ')} (median ${median(ratios).toFixed(3)}, ` +
+    `${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)}); missed frames ` +
+    `${figure.map((r) => r.missed).join(', ')}; longest ${Math.max(...figure.map((r) => r.maxMs)).toFixed(1)} ms`
+  );
+}
+
 async function browserFigures(rows: Row[], details: string[]) {
   if (!only.has('launch') && !only.has('tap') && !only.has('swipe')) return;
   if (!(await portIsFree(port))) {
@@ -215,24 +230,39 @@ async function browserFigures(rows: Row[], details: string[]) {
     }
 
     if (only.has('swipe')) {
-      console.log('swipes...');
-      const swipe: SwipeFigure = await swipeFigure(context, origin, { rounds: 3, inscricao });
+      console.log('swipes, the viewer and the bare pager in turns...');
+      const swipe: SwipeFigure = await swipeFigure(context, origin, {
+        runs,
+        rounds: 2,
+        inscricao,
+        floor: true,
+      });
       saved.swipe = swipe;
+      const ratios = swipe.runs.map(swipeRatio);
       rows.push({
-        figure: 'Face-to-face swipe, mean frame time',
-        measured: `${swipe.meanMs.toFixed(1)} ms`,
-        dividedBy: '16.7 ms',
-        ratio: swipe.meanMs / 16.7,
-        // A frame's interval is the clock's 16.7 ms give or take its noise.
+        figure: 'Face-to-face swipe, mean frame interval, worst run',
+        measured: `${median(swipe.runs.map((r) => r.meanMs)).toFixed(2)} ms (median)`,
+        dividedBy: `the display's frame interval, ${median(swipe.runs.map((r) => r.displayMs)).toFixed(2)} ms`,
+        ratio: Math.max(...ratios),
+        // A frame's interval is the display's give or take its clock's noise.
         goal: 1.01,
       });
       // For information: the same swipes on the document with the 1 MB photo.
-      const heavy = await swipeFigure(context, origin, { rounds: 1, inscricao, bigPhoto: true });
+      const heavy = await swipeFigure(context, origin, {
+        runs: 1,
+        rounds: 1,
+        inscricao,
+        bigPhoto: true,
+      });
       saved.swipeBigPhoto = heavy;
-      const line = (name: string, f: SwipeFigure) =>
-        `${name}: ${f.swipes} swipes, ${f.frames} frames; mean ${f.meanMs.toFixed(2)} ms,` +
-        ` p95 ${f.p95Ms.toFixed(1)} ms, longest ${f.maxMs.toFixed(1)} ms`;
-      details.push(line('swipe', swipe), line('swipe, 1 MB photo (information)', heavy));
+      details.push(
+        swipeDetails('swipe', swipe.runs),
+        swipeDetails('bare pager (no app), in turns with the viewer', swipe.floor),
+        `  the viewer / the bare pager, run by run: ${swipe.runs
+          .map((r, i) => (swipeRatio(r) / swipeRatio(swipe.floor[i])).toFixed(3))
+          .join(', ')}`,
+        swipeDetails('swipe, 1 MB photo (information)', heavy.runs),
+      );
     }
   } finally {
     await browser.close();
@@ -393,7 +423,20 @@ function cacheBlock(rows: Row[]): string | undefined {
 /** The machine's load: the 1, 5 and 15 minutes' averages over its number of cores. */
 export function machineLoad(): string {
   const [one, five, fifteen] = loadavg().map((v) => v.toFixed(1));
-  return `load ${one}, ${five}, ${fifteen} (1, 5, 15 min) on ${cpus().length} cores`;
+  return `load ${one}, ${five}, ${fifteen} (1, 5, 15 min) on ${cpus().length} cores${cpuWait()}`;
+}
+
+/**
+ * How much of the last 10 s some task was ready to run and waited for a core, where the system
+ * tells it (Linux): frames are missed well before the load reaches the number of cores.
+ */
+function cpuWait(): string {
+  try {
+    const some = /some avg10=([\d.]+)/.exec(readFileSync('/proc/pressure/cpu', 'utf8'));
+    return some ? `, tasks waiting for a core ${some[1]} % of the last 10 s` : '';
+  } catch {
+    return '';
+  }
 }
 
 async function main() {
