@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -17,7 +19,8 @@ import {
   shownTestId,
   signIn,
 } from './support/app';
-import { journeyStack } from './support/stack';
+import { textsHeldBy } from './support/heap';
+import { devBuildDir, journeyStack, type Stack } from './support/stack';
 
 const signedOutRoutes = ['Splash', 'Intro', 'Login'];
 
@@ -26,12 +29,15 @@ const signedOutRoutes = ['Splash', 'Intro', 'Login'];
  * even for a moment.
  */
 async function watchFor(page: Page, member: DemoLogin): Promise<() => Promise<boolean>> {
-  // A script's text: the page runs it as it stands, with nothing of the test's build in it.
+  // A script's text: the page runs it as it stands, with nothing of the test's build in it. It
+  // holds the name as character codes, so that the page's memory holds no text of hers for it.
+  const codes = [...member.name.toUpperCase()].map((c) => c.charCodeAt(0));
   const watch = `(() => {
-    const name = ${JSON.stringify(member.name.toUpperCase())};
+    const codes = ${JSON.stringify(codes)};
     globalThis.__memberSeen = false;
     const look = () => {
-      if (document.body && document.body.innerText.toUpperCase().includes(name)) {
+      const text = document.body ? document.body.innerText.toUpperCase() : '';
+      if (text.includes(String.fromCharCode(...codes))) {
         globalThis.__memberSeen = true;
       }
     };
@@ -289,6 +295,105 @@ describe('messages from other pages of the origin', () => {
       assert.equal(await signedOutScreen(tabA), 'Login');
       assert.equal(await tabA.getByTestId('cardItem').count(), 0);
       await forger.close();
+      assert.deepEqual(journey.pageErrors, []);
+    });
+  }
+});
+
+describe('what the page holds of a member who has left', () => {
+  const suite = journeyStack();
+
+  // Texts only her records hold, in the stack's data: her name and her father's, her
+  // registration number, CPF and RG, a security number and a registry id of hers (her active
+  // card's are the gallery's samples' too, so her cancelled one's).
+  const hers = [
+    principal.name,
+    'Roberto Carvalho Lima',
+    '245781',
+    '382.914.657-46',
+    '28.417.903-5',
+    'K7Q2M9X4B1D8',
+    '5820417733',
+  ];
+
+  it('looks for texts that the app itself does not carry', () => {
+    const scripts = path.join(devBuildDir, '_expo/static/js/web');
+    for (const file of readdirSync(scripts)) {
+      const text = readFileSync(path.join(scripts, file), 'utf8').toLowerCase();
+      for (const her of hers) assert.ok(!text.includes(her.toLowerCase()), `${her} in ${file}`);
+    }
+  });
+
+  /** Her active card opened and turned to its last face, as a front desk would see it, then Back. */
+  async function openEveryFace(page: Page): Promise<void> {
+    await openCard(page, principal);
+    await page
+      .getByTestId('cardItem')
+      .filter({ hasText: 'ATIVO', visible: true })
+      .getByText('Documento Principal')
+      .click();
+    await shownTestId(page, 'documento.ponto3.toque').click();
+    await shownTestId(page, 'documento.legenda').filter({ hasText: 'Código de Barras' }).waitFor();
+    await page.goBack();
+    await homeSettled(page);
+  }
+
+  /**
+   * The ways her session ends in tab A, from her list with her card opened and closed; whether her
+   * viewer's stack is still forward in the history then (a push after it drops it).
+   */
+  const ends: [string, (tabA: Page, stack: Stack) => Promise<void>, boolean][] = [
+    ['she signs out', (tabA) => signOut(tabA), false],
+    [
+      'another tab signs her out',
+      async (tabA) => {
+        const tabB = await tabA.context().newPage();
+        await launch(tabB, new URL(tabA.url()).origin);
+        await homeSettled(tabB);
+        await signOut(tabB);
+        await tabB.close();
+      },
+      true,
+    ],
+    [
+      'the service refuses her token when she asks for a new document',
+      async (tabA, { control }) => {
+        await control.fault({
+          method: 'GET',
+          path: '/api/Documento/available-to-request',
+          count: 1,
+          action: { kind: 'status', status: 401 },
+        });
+        await shownTestId(tabA, 'emitirDocumentoButton').click();
+      },
+      false,
+    ],
+  ];
+
+  for (const [end, endIn, viewerAhead] of ends) {
+    it(`keeps none of her records in memory, nor draws any on Forward, once ${end}`, async (t) => {
+      const journey = await openJourney(
+        t,
+        suite.browser,
+        `held-${ends.findIndex(([e]) => e === end)}`,
+      );
+      const { page } = journey;
+      await signIn(page, suite.stack.origin, principal);
+      await openEveryFace(page);
+
+      await endIn(page, suite.stack);
+      assert.equal(await signedOutScreen(page), 'Login');
+      const seen = await watchFor(page, principal);
+      const stacks = await recordStacks(page);
+      // The history the page kept of her screens, forward of where the end found her.
+      await page.goForward();
+      await signedOutScreen(page);
+      await nothingOf(page, principal);
+      assert.equal(await seen(), false, 'the member was drawn after her session ended');
+      const forward = (await stacks()).some((stack) => stack.includes('Documento'));
+      assert.equal(forward, viewerAhead, 'Forward brought her viewer’s stack back');
+
+      assert.deepEqual(await textsHeldBy(page, hers), []);
       assert.deepEqual(journey.pageErrors, []);
     });
   }

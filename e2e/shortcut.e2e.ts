@@ -53,11 +53,10 @@ async function expectFrontOf(page: Page, record: Record<string, unknown>, captio
   assert.equal(caption, `Anverso - ${String(record.dataExpe)}`);
   assert.equal(await shownTestId(page, 'documento.titulo').textContent(), 'Documento Principal');
   assert.deepEqual(await screenStack(page), ['Home', 'Documento']);
-  const shownRecord = await page.evaluate(
-    () =>
-      (globalThis as any).__kartelo.navigationRef.getCurrentRoute()?.params?.documento
-        ?.codigoPedido,
-  );
+  const shownRecord = await page.evaluate(() => {
+    const { navigationRef, viewerRecords } = (globalThis as any).__kartelo;
+    return viewerRecords.get(navigationRef.getCurrentRoute()?.params?.cartao)?.codigoPedido;
+  });
   assert.equal(shownRecord, record.idenPedi);
 }
 

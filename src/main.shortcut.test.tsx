@@ -104,7 +104,7 @@ async function launch({ initial, signedIn, kept, actions = [] }: Device) {
   rtl.configure({ asyncUtilTimeout: 5000 });
   const { createElement } = require('react') as typeof import('react');
   const main = require('./main') as typeof import('./main');
-  const { navigationRef } = require('./routes') as typeof import('./routes');
+  const { navigationRef, viewerRecords } = require('./routes') as typeof import('./routes');
   rtl.render(createElement(main.MyApp));
   const stack = () =>
     navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [];
@@ -112,24 +112,22 @@ async function launch({ initial, signedIn, kept, actions = [] }: Device) {
   // longer than the start-up screen's two seconds.
   await rtl.waitFor(() => expect(stack()[0] ?? 'Splash').not.toBe('Splash'), { timeout: 30_000 });
   await rtl.act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  return { rtl, stack, navigationRef, quick, recordError, main };
+  return { rtl, stack, navigationRef, viewerRecords, quick, recordError, main };
 }
 
 const caption = (rtl: Rtl) => rtl.screen.getByTestId('documento.legenda').props.children;
 
 describe('a launch by the card’s home-screen action', () => {
   it('shows home with the viewer of that document on top, at its front, from the kept list', async () => {
-    const { rtl, stack, navigationRef, recordError } = await launch({
+    const { rtl, stack, navigationRef, viewerRecords, recordError } = await launch({
       initial: { id: keyOf(32, 'ESTAGIARIO'), title: 'Documento Estagiário' },
       signedIn: true,
       kept: [principal, estagiario],
     });
     expect(stack()).toEqual(['Home', 'Documento']);
     expect(caption(rtl)).toBe('Anverso - 02/03/2025');
-    const shown = navigationRef.getCurrentRoute()?.params as {
-      documento: { codigoPedido: number };
-    };
-    expect(shown.documento.codigoPedido).toBe(32);
+    const shown = navigationRef.getCurrentRoute()?.params as { cartao: string };
+    expect(viewerRecords.get(shown.cartao)?.codigoPedido).toBe(32);
     // Nothing was waited for: the service answers no list request, and home's own request, which
     // may reach it only after the viewer is drawn on a busy machine, is still held there.
     await rtl.waitFor(() => expect(service.state.held.length).toBeGreaterThan(0));

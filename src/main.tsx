@@ -14,7 +14,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from './app_config';
-import { CardShortcut, chaveDocumento } from './helper/card_shortcut';
+import { CardShortcut } from './helper/card_shortcut';
 import { ColorHelper } from './helper/color_helper';
 import { appBarOptions, appTheme, navigationTheme } from './helper/theme';
 import { CrashReporter } from './platform/crash_reporter';
@@ -29,6 +29,8 @@ import {
   type RootStackParamList,
   type RouteName,
   type ScreenProps,
+  viewerRecords,
+  viewerRoute,
 } from './routes';
 import { documentoAppBar } from './screen/documento_app_bar';
 import { SplashPage } from './screen/splash.page';
@@ -72,10 +74,11 @@ export async function openCardFromHere(request: CardRequest): Promise<void> {
   const bottom = navigationRef.getRootState()?.routes[0];
   // The home already at the bottom keeps its key, so it stays the same screen with its list.
   const home = bottom?.name === 'Home' ? { name: 'Home', key: bottom.key } : { name: 'Home' };
-  const viewer = { name: 'Documento', params: { documento } };
   navigationRef.reset({
     index: documento ? 1 : 0,
-    routes: (documento ? [home, viewer] : [home]) as never,
+    routes: (documento
+      ? [home, { name: 'Documento', params: viewerRoute(documento) }]
+      : [home]) as never,
   });
 }
 
@@ -175,8 +178,12 @@ export const screenTable: { readonly [R in Exclude<RouteName, 'Galeria'>]: Scree
   // The home draws its member's card ahead of the tap: a push opens that one only for its document.
   Documento: {
     component: lazyScreens.Documento.Screen,
-    options: ({ route }) => documentoAppBar(route.params.documento),
-    getId: ({ params }) => chaveDocumento(params.documento),
+    // Only its kind: the record is the session's, and opens nothing once it has ended.
+    options: ({ route }) => {
+      const documento = viewerRecords.get(route.params.cartao);
+      return documento ? documentoAppBar(documento) : {};
+    },
+    getId: ({ params }) => params.cartao,
   },
   Configuracao: { component: lazyScreens.Configuracao.Screen },
   ListaInscricoes: { component: lazyScreens.ListaInscricoes.Screen },

@@ -4,7 +4,9 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import { chaveDocumento } from './helper/card_shortcut';
 import { RouteObserver } from './helper/route_observer';
+import { SessionRecords } from './helper/session_records';
 import type { Documento } from './model/documento';
 
 /** Every screen of the stack and what it is given. */
@@ -17,7 +19,11 @@ export type RootStackParamList = {
    */
   Login: { logoutUrl?: string; interactive?: boolean } | undefined;
   Home: undefined;
-  Documento: { documento: Documento };
+  /**
+   * `cartao`: the handle of the document shown (`viewerRoute`), never the record: the navigator,
+   * and the browser's history of its stacks, hold nothing of the member.
+   */
+  Documento: { cartao: string };
   Configuracao: undefined;
   ListaInscricoes: undefined;
   /** The issuance waiting dialog: a route of its own, so that the outcome screen can replace it. */
@@ -42,6 +48,20 @@ export const namedRoutes = {
 export const dialogRoutes: ReadonlySet<RouteName> = new Set<RouteName>(['Aguarde']);
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The documents the viewer's routes name, for the member's session only. */
+export const viewerRecords = new SessionRecords<Documento>();
+
+/**
+ * The viewer's route of a document: its handle for this session (one per document, `key` by
+ * default the document's own), which opens nothing once the session has ended.
+ */
+export function viewerRoute(
+  documento: Documento,
+  key: string = chaveDocumento(documento),
+): RootStackParamList['Documento'] {
+  return { cartao: viewerRecords.keep(key, documento) };
+}
 
 /** The one process-wide route observer. */
 export const routeObserver = new RouteObserver(dialogRoutes);

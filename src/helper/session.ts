@@ -44,6 +44,11 @@ export class Session {
     return (Session.lastRead = token || null);
   }
 
+  /** Whether a session is ending now: nothing of the member is taken up meanwhile. */
+  static get isEnding(): boolean {
+    return Session.ending > 0;
+  }
+
   /** The access token the last read gave; null when it gave none, or a session has ended since. */
   static get tokenLastRead(): string | null {
     return Session.lastRead ?? null;

@@ -1,8 +1,10 @@
 import { AppConfig } from '../app_config';
 import { CardShortcut } from '../helper/card_shortcut';
 import { clock } from '../helper/clock';
+import { clearPrintedLog } from '../helper/http/logger';
 import { HttpHelper } from '../helper/http_helper';
 import { Session } from '../helper/session';
+import { SessionRecords } from '../helper/session_records';
 import { checkedTokens, type SignInTokens } from '../helper/sign_in/callback';
 import type { AuthorizationRequest, CallbackParameters } from '../helper/sign_in/sign_in_protocol';
 import { forgetDeviceKey } from '../platform/cache_storage';
@@ -68,6 +70,7 @@ export class SessionProvider {
    */
   static async start({ idToken, accessToken }: SignInTokens): Promise<void> {
     Session.giveUpRequests();
+    SessionRecords.forgetAll();
     await Session.storage.write(TokenKeys.idToken, idToken);
     await Session.storage.write(TokenKeys.authToken, accessToken);
     Session.knownToken = accessToken;
@@ -75,9 +78,11 @@ export class SessionProvider {
   }
 
   /**
-   * Ends the session on this device, in this order: the member's requests are given up (and the
-   * home-screen shortcut to the card taken down), the response cache is emptied in memory and on the device (device writes still queued are
-   * skipped), the key that seals it is forgotten, and both tokens are deleted. From the first step
+   * Ends the session on this device, in this order: the member's requests are given up (the
+   * records her screens were opened with forgotten, the home-screen shortcut to the card taken
+   * down, the development build's log cleared), the response cache is emptied in memory and on
+   * the device (device writes still queued are skipped), the key that seals it is forgotten, and
+   * both tokens are deleted. From the first step
    * no request carries a token. Completes with the ID token that was stored, for the provider's
    * end-session hint. A cache or key that cannot be cleared is reported and the end goes on; a
    * token that cannot be deleted fails it.
@@ -85,7 +90,9 @@ export class SessionProvider {
   static end(): Promise<string | null> {
     return Session.whileEnding(async () => {
       Session.giveUpRequests();
+      SessionRecords.forgetAll();
       CardShortcut.remove();
+      clearPrintedLog();
       const idToken = await Session.storage.read(TokenKeys.idToken);
       await HttpHelper.getCacheManager().clearAll().catch(report);
       await forgetDeviceKey().catch(report);
@@ -100,8 +107,8 @@ export class SessionProvider {
    * Another instance of the app sharing the token store (another tab of the web build) says it
    * changed the tokens. Only what the store holds counts: when the access token this instance
    * knows is gone, or another member's stands in its place, this instance lets go of everything it
-   * holds of the member (requests given up, the memory tier dropped, queued device writes
-   * skipped) and resolves to true. Any other message, a forged one among them, changes nothing.
+   * holds of the member (requests given up, the records her screens were opened with forgotten,
+   * the memory tier dropped, queued device writes skipped) and resolves to true. Any other message, a forged one among them, changes nothing.
    */
   static async changedElsewhere(): Promise<boolean> {
     const known = Session.knownToken;
@@ -112,8 +119,10 @@ export class SessionProvider {
     }
     Session.knownToken = stored;
     Session.giveUpRequests();
+    SessionRecords.forgetAll();
     CardShortcut.remove();
     HttpHelper.getCacheManager().forgetHere();
+    clearPrintedLog();
     return true;
   }
 }

@@ -147,13 +147,23 @@ describe('each way the session ends', () => {
       },
     ],
   ])(
-    'leaves no token, no readable entry, no answer in memory and no request running: %s',
+    'leaves no token, no readable entry, no answer in memory, no request running and no card to open: %s',
     async (_case, end) => {
       expect(await listed()).toEqual([members.ana.nome]);
+      const [card] = await app.DocumentoProvider.getAll();
+      const opened = app.viewerRoute(card).cartao;
+      expect(app.viewerRecords.get(opened)).toBe(card);
       const registrations = failure(app.DocumentoProvider.getAllAvailableToRequest());
       await waitFor(() => expect(held).toHaveLength(1));
 
-      await end();
+      const ending = end();
+      // A card asked for while the end runs is not kept either.
+      const openedMeanwhile = app.viewerRoute(card).cartao;
+      await ending;
+
+      // The viewer's routes of her cards, kept in the navigator's history, open nothing.
+      expect(app.viewerRecords.get(opened)).toBeUndefined();
+      expect(app.viewerRecords.get(openedMeanwhile)).toBeUndefined();
 
       expect(app.isAbandoned(await registrations)).toBe(true);
       expect(app.secureStore.__entries.has('authentication_token')).toBe(false);

@@ -1,9 +1,9 @@
 import { CommonActions } from '@react-navigation/native';
 import { startTransition, useEffect } from 'react';
 
-import { ativo, chaveDocumento } from '../helper/card_shortcut';
+import { ativo } from '../helper/card_shortcut';
 import type { Documento } from '../model/documento';
-import type { ScreenProps } from '../routes';
+import { viewerRoute, type RootStackParamList, type ScreenProps } from '../routes';
 
 type HomeNavigation = ScreenProps<'Home'>['navigation'];
 
@@ -42,27 +42,26 @@ export function cardAhead(lista: readonly Documento[] | undefined): Documento | 
 export function useCardAhead(navigation: HomeNavigation, lista: Documento[] | undefined): void {
   useEffect(() => {
     const documento = cardAhead(lista);
-    const wanted = documento && chaveDocumento(documento);
     let cancel: (() => void) | undefined;
     const draw = () => {
       cancel?.();
       cancel = whenIdle(() => {
         cancel = undefined;
         startTransition(() => {
+          // Allowed to draw before its handle opens it.
+          if (documento) drawable.add(documento);
+          const wanted = documento && viewerRoute(documento);
           const state = navigation.getState();
           const preloaded = state.preloadedRoutes ?? [];
           const kept = preloaded.filter(
             (r) =>
               r.name !== 'Documento' ||
-              chaveDocumento((r.params as { documento: Documento }).documento) === wanted,
+              (r.params as RootStackParamList['Documento']).cartao === wanted?.cartao,
           );
           if (kept.length < preloaded.length) {
             navigation.dispatch(CommonActions.reset({ ...state, preloadedRoutes: kept } as never));
           }
-          if (documento) {
-            drawable.add(documento);
-            navigation.preload('Documento', { documento });
-          }
+          if (wanted) navigation.preload('Documento', wanted);
         });
       });
     };

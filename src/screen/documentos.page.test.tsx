@@ -1,15 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig, Flavor } from '../app_config';
 import { screenTable } from '../main';
+import { SessionRecords } from '../helper/session_records';
 import { appBarOptions } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { recentReports } from '../platform/crash_log';
-import type { RootStackParamList } from '../routes';
+import { viewerRoute, type RootStackParamList } from '../routes';
 import { documentoDeTeste, flatStyle, layOut } from '../testing/cartao';
 import { _faceLabels, _paginaAtual, DocumentoPage } from './documentos.page';
 
@@ -30,7 +31,7 @@ async function renderPage(
             name="Documento"
             component={DocumentoPage}
             options={screenTable.Documento.options as never}
-            initialParams={{ documento }}
+            initialParams={viewerRoute(documento)}
           />
         </Stack.Navigator>
       </NavigationContainer>
@@ -64,6 +65,42 @@ describe('DocumentoPage', () => {
     AppConfig.appFlavor = Flavor.DELEVOPMENT;
   });
 
+  it.each([
+    ['while it is shown', false],
+    ['before it is opened again from a stack kept of her session', true],
+  ])(
+    'draws nothing of a record once its session has ended, and leaves the stack: %s',
+    async (_case, reopened) => {
+      const ref = createNavigationContainerRef<RootStackParamList>();
+      const params = viewerRoute(documentoDeTeste());
+      const stack = () => ref.getRootState()?.routes.map((r) => r.name);
+      const List = () => <Text>lista</Text>;
+      render(
+        <SafeAreaProvider>
+          <NavigationContainer ref={ref}>
+            <Stack.Navigator>
+              <Stack.Screen name="Home" component={List} />
+              <Stack.Screen name="Documento" component={DocumentoPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>,
+      );
+      if (!reopened) {
+        act(() => ref.navigate('Documento', params));
+        expect(screen.getByText('MARIANA ALVES')).toBeTruthy();
+      }
+      act(() => SessionRecords.forgetAll());
+      // The stack the browser's history kept of her session, brought back.
+      if (reopened)
+        act(() =>
+          ref.resetRoot({ index: 1, routes: [{ name: 'Home' }, { name: 'Documento', params }] }),
+        );
+      await waitFor(() => expect(stack()).toEqual(['Home']));
+      expect(screen.queryByText('MARIANA ALVES')).toBeNull();
+      expect(screen.queryByTestId('documento.pager')).toBeNull();
+    },
+  );
+
   it('draws the front card in its first render, its box taken from the window', () => {
     render(
       <SafeAreaProvider>
@@ -73,7 +110,7 @@ describe('DocumentoPage', () => {
               name="Documento"
               component={DocumentoPage}
               options={screenTable.Documento.options as never}
-              initialParams={{ documento: documentoDeTeste() }}
+              initialParams={viewerRoute(documentoDeTeste())}
             />
           </Stack.Navigator>
         </NavigationContainer>

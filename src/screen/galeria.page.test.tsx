@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TipoDocumento } from '../model/tipo_documento';
-import { navigationRef, type RootStackParamList } from '../routes';
+import { navigationRef, viewerRecords, type RootStackParamList } from '../routes';
 import { DocumentoPage } from './documentos.page';
 import { amostrasDocumento } from './galeria.fixtures';
 import { GaleriaPage } from './galeria.page';
@@ -32,7 +32,7 @@ describe('GaleriaPage', () => {
     fireEvent.press(screen.getByTestId('galeria.amostra2'));
     const top = navigationRef.getRootState()!.routes.at(-1)!;
     expect(top.name).toBe('Documento');
-    expect((top.params as RootStackParamList['Documento']).documento).toEqual(
+    expect(viewerRecords.get((top.params as RootStackParamList['Documento']).cartao)).toEqual(
       amostras[2].documento,
     );
   });

@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ScreenProps } from '../routes';
+import { viewerRoute, type ScreenProps } from '../routes';
 import { amostrasDocumento } from './galeria.fixtures';
 
 /**
@@ -24,7 +24,8 @@ export function GaleriaPage({ navigation }: ScreenProps<'Galeria'>) {
           testID={`galeria.amostra${i}`}
           mode="contained"
           style={styles.botao}
-          onPress={() => navigation.push('Documento', { documento })}
+          // Samples may share a document's key: each opens its own.
+          onPress={() => navigation.push('Documento', viewerRoute(documento, `galeria/${i}`))}
         >
           {nome}
         </Button>

@@ -25,6 +25,10 @@ beforeEach(() => {
 
 const tokenStore = () => app.tokens.createTokenStore();
 
+/** The document a viewer's route opens. */
+const recordOf = (route: { params?: object } | undefined) =>
+  app.routes.viewerRecords.get((route?.params as { cartao: string }).cartao);
+
 const stack = () => app.harness.stackNames();
 
 async function openHome() {
@@ -169,9 +173,7 @@ describe('HomePage', () => {
       fireEvent.press(screen.getByText('Inscrição: 100008'));
       await waitFor(() => expect(stack()).toEqual(['Home', 'Documento']));
       const top = app.routes.navigationRef.getCurrentRoute();
-      expect((top?.params as { documento: { codigoPedido: number } }).documento.codigoPedido).toBe(
-        8,
-      );
+      expect(recordOf(top)?.codigoPedido).toBe(8);
       expect(screen.queryByText('Carteira Cancelada')).toBeNull();
     },
   );
@@ -254,7 +256,7 @@ describe('HomePage', () => {
     const drawnAhead = () =>
       preloaded().map((r) => ({
         name: r.name,
-        codigoPedido: (r.params as { documento: { codigoPedido: number } }).documento.codigoPedido,
+        codigoPedido: recordOf(r)?.codigoPedido,
       }));
     const viewersDrawn = () =>
       screen.queryAllByTestId('standIn-Documento', { includeHiddenElements: true }).length;
@@ -282,9 +284,7 @@ describe('HomePage', () => {
       fireEvent.press(screen.getByText(entry));
       await waitFor(() => expect(stack()).toEqual(['Home', 'Documento']));
       const top = app.routes.navigationRef.getCurrentRoute()!;
-      expect((top.params as { documento: { codigoPedido: number } }).documento.codigoPedido).toBe(
-        codigoPedido,
-      );
+      expect(recordOf(top)?.codigoPedido).toBe(codigoPedido);
       expect(top.key === key).toBe(reused);
       // The card's drawing is kept for later only when another document was opened.
       expect(drawnAhead()).toEqual(reused ? [] : [{ name: 'Documento', codigoPedido: 22 }]);

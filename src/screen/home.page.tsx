@@ -27,7 +27,7 @@ import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { useSystemLook } from '../platform/system_look';
 import { CardLaunchProvider } from '../provider/card_launch.provider';
 import { DocumentoProvider } from '../provider/documento.provider';
-import { removeAllAndPush, routeObserver, type ScreenProps } from '../routes';
+import { removeAllAndPush, routeObserver, viewerRoute, type ScreenProps } from '../routes';
 import { useCardAhead } from './card_ahead';
 import { prepararArtes } from './widget/cartao/artworks';
 import { AppDialog } from '../widget/app_dialog';
@@ -58,6 +58,32 @@ const opcoesMenu = ['Opções', 'Política de Privacidade'] as const;
 
 type ListaDocumentos = Documento[] | undefined;
 type HomeNavigation = ScreenProps<'Home'>['navigation'];
+
+/**
+ * Home's app bar: its title and the options menu. The navigator may keep a screen's options after
+ * the screen has gone, so they are made here, where they can hold nothing but the navigation: a
+ * closure made in the page's own function would keep the page's whole scope, the list with it.
+ */
+function homeOptions(navigation: HomeNavigation) {
+  return {
+    title: 'Documentos emitidos',
+    // Nothing waits on the choice: a privacy page that cannot be opened fails uncaught.
+    headerRight: () => <OpcoesMenu onSelect={(value) => void escolherOpcao(navigation, value)} />,
+  };
+}
+
+/** What an entry of the options menu does. */
+async function escolherOpcao(navigation: HomeNavigation, value: string): Promise<void> {
+  if (value === 'Opções') {
+    navigation.push('Configuracao');
+  } else if (value === 'Política de Privacidade') {
+    if (await Linking.canOpenURL(privacyPolicyUrl)) {
+      await Linking.openURL(privacyPolicyUrl);
+    } else {
+      throw new Error(`Could not launch ${privacyPolicyUrl}`);
+    }
+  }
+}
 
 type HomeDialog =
   { kind: 'cancelamento'; documento: Documento } | { kind: 'carteiraCancelada' } | undefined;
@@ -161,7 +187,7 @@ class _HomePageState extends ScreenState<HomeView> {
     const request = CardShortcut.takeLaunch();
     if (!request) return;
     void CardLaunchProvider.documentoFor(request).then((documento) => {
-      if (documento && this.mounted) this.navigation.push('Documento', { documento });
+      if (documento && this.mounted) this.navigation.push('Documento', viewerRoute(documento));
     });
   }
 
@@ -185,18 +211,6 @@ class _HomePageState extends ScreenState<HomeView> {
     }
     this._updateState();
   }
-
-  readonly _select = async (value: string): Promise<void> => {
-    if (value === 'Opções') {
-      this.navigation.push('Configuracao');
-    } else if (value === 'Política de Privacidade') {
-      if (await Linking.canOpenURL(privacyPolicyUrl)) {
-        await Linking.openURL(privacyPolicyUrl);
-      } else {
-        throw new Error(`Could not launch ${privacyPolicyUrl}`);
-      }
-    }
-  };
 
   /** Closes the open dialog; the result is for the record only, nobody reads it. */
   readonly _closeDialog = (_result?: DialogInscricaoAction) => this.setState({ dialog: undefined });
@@ -241,7 +255,7 @@ class _HomePageState extends ScreenState<HomeView> {
     if ((documento.descricaoSituacaoPedido ?? '').toLowerCase() === 'cancelado') {
       this._showCarteiraCanceladaDialog();
     } else {
-      this.navigation.push('Documento', { documento });
+      this.navigation.push('Documento', viewerRoute(documento));
     }
   };
 
@@ -313,13 +327,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
       announce(`Documento da inscrição ${displayText(documento.numeroInscricao)} cancelado.`);
   }, [state, cancelado, lista]);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: 'Documentos emitidos',
-      // Nothing waits on the choice: a privacy page that cannot be opened fails uncaught.
-      headerRight: () => <OpcoesMenu onSelect={(value) => void state._select(value)} />,
-    });
-  }, [navigation, state]);
+  useLayoutEffect(() => navigation.setOptions(homeOptions(navigation)), [navigation]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right']}>

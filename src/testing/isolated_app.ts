@@ -10,7 +10,8 @@ type Modules = typeof import('../helper/http_helper') &
   typeof import('../app_config') &
   typeof import('../provider/documento.provider') &
   typeof import('../model/json_conversion') &
-  typeof import('../platform/token_store') & {
+  typeof import('../platform/token_store') &
+  Pick<typeof import('../routes'), 'viewerRoute' | 'viewerRecords'> & {
     clock: typeof import('../helper/clock').clock;
     /** The crash reports this registry's app made. */
     recentReports: typeof import('../platform/crash_log').recentReports;
@@ -69,6 +70,8 @@ export function loadIsolatedApp(
       ...(require('../provider/documento.provider') as typeof import('../provider/documento.provider')),
       ...(require('../model/json_conversion') as typeof import('../model/json_conversion')),
       ...(require('../platform/token_store') as typeof import('../platform/token_store')),
+      viewerRoute: (require('../routes') as typeof import('../routes')).viewerRoute,
+      viewerRecords: (require('../routes') as typeof import('../routes')).viewerRecords,
       deviceIdle: () => deviceWork.idle(),
       clock: (require('../helper/clock') as typeof import('../helper/clock')).clock,
       recentReports: (require('../platform/crash_log') as typeof import('../platform/crash_log'))

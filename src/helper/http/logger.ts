@@ -1,11 +1,29 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { Platform } from 'react-native';
 
 import { fullUrl, headersRecord, isHttpError, toHttpError } from './error';
 import { redactBody, redactHeaders, redactUrl } from './redact';
 
 type Print = (line: string) => void;
 
-const consolePrint: Print = (line) => console.log(line);
+/** Whether this page's console holds lines of the log. */
+let printedHere = false;
+
+const consolePrint: Print = (line) => {
+  printedHere = true;
+  console.log(line);
+};
+
+/**
+ * The log goes with the member's session: a browser keeps every line a page printed, her answers
+ * among them, for its developer tools, until the page clears its console. Only the web build's
+ * page clears its own (a phone's log is the development server's, and a test's the terminal).
+ */
+export function clearPrintedLog(): void {
+  if (!printedHere || Platform.OS !== 'web') return;
+  printedHere = false;
+  console.clear();
+}
 
 // Options every request has; the rest are printed as the request's extra options.
 const knownOptions = new Set([
