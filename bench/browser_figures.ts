@@ -134,12 +134,12 @@ export async function launchFigure(
   return { medianMs: median(runs.map((r) => r.listPainted)), runs };
 }
 
-/** The title of the list entry of a registration's active document. */
-function activeEntry(page: Page, inscricao: string) {
+/** The title of the list entry of a registration's active document (or of the status given). */
+function activeEntry(page: Page, inscricao: string, situacao = 'ATIVO') {
   return page
     .getByTestId('cardItem')
     .filter({ hasText: `Inscrição: ${inscricao}`, visible: true })
-    .filter({ has: page.getByTestId('cardItemChipText').getByText('ATIVO', { exact: true }) })
+    .filter({ has: page.getByTestId('cardItemChipText').getByText(situacao, { exact: true }) })
     .getByTestId('cardItemTitle');
 }
 
@@ -455,7 +455,15 @@ async function swipeRun(context: BrowserContext, page: Page, rounds: number): Pr
 export async function swipeFigure(
   context: BrowserContext,
   origin: string,
-  options: { runs: number; rounds: number; inscricao: string; bigPhoto?: boolean; floor?: boolean },
+  options: {
+    runs: number;
+    rounds: number;
+    inscricao: string;
+    /** The entry's status chip: the active document's unless given. */
+    situacao?: string;
+    bigPhoto?: boolean;
+    floor?: boolean;
+  },
 ): Promise<SwipeFigure> {
   const photo = options.bigPhoto
     ? await serveBigPhoto(context, origin, options.inscricao)
@@ -469,7 +477,7 @@ export async function swipeFigure(
       try {
         await page.waitForTimeout(300);
         const face = await watchFrontFace(page);
-        await activeEntry(page, options.inscricao).tap();
+        await activeEntry(page, options.inscricao, options.situacao).tap();
         await face();
         await page.waitForTimeout(500);
         const run = await swipeRun(context, page, options.rounds);

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   mkdirSync,
@@ -30,16 +30,24 @@ export function startupScriptBytes(distDir: string): number {
   );
 }
 
-function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
-  execFileSync(
+/** `expo export` for the web; a failed export says why (its last lines), not only that it failed. */
+export function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
+  const run = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--clear', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: projectDir,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
     },
   );
+  if (run.error) throw run.error;
+  if (run.status !== 0) {
+    const said = `${run.stdout ?? ''}${run.stderr ?? ''}`.trim().split('\n').slice(-12).join('\n');
+    throw new Error(`expo export in ${projectDir} failed (${run.status ?? run.signal}):\n${said}`);
+  }
 }
 
 /** Where the benchmark exports the blank app: a baseline of the same SDK and packages. */

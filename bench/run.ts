@@ -7,12 +7,12 @@
 //                    [--lighthouse-runs N] [--side-runs N] [--release-dir DIR]
 //   (`side`: Lighthouse on the release build and on a blank app, alternating; --release-dir
 //   measures a build made elsewhere, an earlier commit's, in place of exporting this one)
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 
-import { principal } from '../devstack/demo_logins';
+import { manyRegistrations, principal } from '../devstack/demo_logins';
 import { portIsFree, startDevstack } from '../devstack/spawn';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
 import { answerPathFigures } from './answer_path';
@@ -29,6 +29,7 @@ import {
 import {
   appBytes,
   blankAppBuild,
+  exportWeb,
   blankAppBytes,
   blankAppWithWaitBuild,
   releaseBuild,
@@ -78,21 +79,7 @@ const only = new Set((option('only')?.split(',') ?? parts) as Part[]);
 /** The development web build, compiled for the stack on `origin`. */
 function exportDevelopmentBuild(origin: string): string {
   const out = path.join(results, 'dist-dev');
-  execFileSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--clear', '--platform', 'web', '--output-dir', out],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_FLAVOR: 'development',
-        EXPO_PUBLIC_DEVSTACK_ORIGIN: origin,
-      },
-      stdio: 'ignore',
-    },
-  );
+  exportWeb(root, out, { EXPO_PUBLIC_FLAVOR: 'development', EXPO_PUBLIC_DEVSTACK_ORIGIN: origin });
   return out;
 }
 
@@ -255,6 +242,19 @@ async function browserFigures(rows: Row[], details: string[]) {
         bigPhoto: true,
       });
       saved.swipeBigPhoto = heavy;
+      // For information: a viewer that is not drawn ahead of the tap, another member's inactive
+      // document (the card drawn ahead is her active one).
+      const other = await phoneContext(browser);
+      const notAhead = await (async () => {
+        await signedInContext(other, origin, manyRegistrations);
+        return swipeFigure(other, origin, {
+          runs: 2,
+          rounds: 2,
+          inscricao: '412077',
+          situacao: 'INATIVO',
+        });
+      })().finally(() => other.close());
+      saved.swipeNotDrawnAhead = notAhead;
       details.push(
         swipeDetails('swipe', swipe.runs),
         swipeDetails('bare pager (no app), in turns with the viewer', swipe.floor),
@@ -262,6 +262,7 @@ async function browserFigures(rows: Row[], details: string[]) {
           .map((r, i) => (swipeRatio(r) / swipeRatio(swipe.floor[i])).toFixed(3))
           .join(', ')}`,
         swipeDetails('swipe, 1 MB photo (information)', heavy.runs),
+        swipeDetails('swipe, a viewer not drawn ahead (information)', notAhead.runs),
       );
     }
   } finally {
