@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
+  Dimensions,
   Platform,
   Pressable,
   StyleSheet,
@@ -62,7 +63,9 @@ export function IntroSlider<S extends IntroSlide>({
   const [shown, setShown] = useState(0);
   // Enlarged text makes the bar taller: the slide ends above it, whatever its height.
   const [barHeight, setBarHeight] = useState(0);
-  const [width, setWidth] = useState(0);
+  // The slider fills the window's width: starting from it, its first layout changes nothing and
+  // the slides are not drawn a second time right after their first frame.
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const offset = useRef(0);
   const [scrollX] = useState(() => new Animated.Value(0));
   const last = slides.length - 1;
