@@ -5,8 +5,9 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { principal, trainee, type DemoLogin } from '../devstack/demo_logins';
+import { noDocuments, principal, trainee, type DemoLogin } from '../devstack/demo_logins';
 import {
+  card,
   enterCredentials,
   homeSettled,
   launch,
@@ -25,13 +26,17 @@ import { devBuildDir, journeyStack, type Stack } from './support/stack';
 const signedOutRoutes = ['Splash', 'Intro', 'Login'];
 
 /**
- * From now on, in this page and every page it loads: whether the member's name was ever drawn,
- * even for a moment.
+ * From now on, in this page and every page it loads: whether the member's name (or another text
+ * of theirs) was ever drawn, even for a moment.
  */
-async function watchFor(page: Page, member: DemoLogin): Promise<() => Promise<boolean>> {
+async function watchFor(
+  page: Page,
+  member: DemoLogin,
+  text = member.name,
+): Promise<() => Promise<boolean>> {
   // A script's text: the page runs it as it stands, with nothing of the test's build in it. It
-  // holds the name as character codes, so that the page's memory holds no text of hers for it.
-  const codes = [...member.name.toUpperCase()].map((c) => c.charCodeAt(0));
+  // holds the text as character codes, so that the page's memory holds no text of theirs for it.
+  const codes = [...text.toUpperCase()].map((c) => c.charCodeAt(0));
   const watch = `(() => {
     const codes = ${JSON.stringify(codes)};
     globalThis.__memberSeen = false;
@@ -316,13 +321,26 @@ describe('what the page holds of a member who has left', () => {
     '5820417733',
   ];
 
+  // His, the member with no document yet: his name, registration number, RG and CPF.
+  const his = [noDocuments.name, '77120', '9.384.120-7', '739.150.462-99'];
+
   it('looks for texts that the app itself does not carry', () => {
     const scripts = path.join(devBuildDir, '_expo/static/js/web');
     for (const file of readdirSync(scripts)) {
       const text = readFileSync(path.join(scripts, file), 'utf8').toLowerCase();
-      for (const her of hers) assert.ok(!text.includes(her.toLowerCase()), `${her} in ${file}`);
+      for (const t of [...hers, ...his])
+        assert.ok(!text.includes(t.toLowerCase()), `${t} in ${file}`);
     }
   });
+
+  /** Another tab of the same browser signs the member out. */
+  async function signOutInAnotherTab(tabA: Page): Promise<void> {
+    const tabB = await tabA.context().newPage();
+    await launch(tabB, new URL(tabA.url()).origin);
+    await homeSettled(tabB);
+    await signOut(tabB);
+    await tabB.close();
+  }
 
   /** Her active card opened and turned to its last face, as a front desk would see it, then Back. */
   async function openEveryFace(page: Page): Promise<void> {
@@ -344,17 +362,7 @@ describe('what the page holds of a member who has left', () => {
    */
   const ends: [string, (tabA: Page, stack: Stack) => Promise<void>, boolean][] = [
     ['she signs out', (tabA) => signOut(tabA), false],
-    [
-      'another tab signs her out',
-      async (tabA) => {
-        const tabB = await tabA.context().newPage();
-        await launch(tabB, new URL(tabA.url()).origin);
-        await homeSettled(tabB);
-        await signOut(tabB);
-        await tabB.close();
-      },
-      true,
-    ],
+    ['another tab signs her out', signOutInAnotherTab, true],
     [
       'the service refuses her token when she asks for a new document',
       async (tabA, { control }) => {
@@ -397,4 +405,35 @@ describe('what the page holds of a member who has left', () => {
       assert.deepEqual(journey.pageErrors, []);
     });
   }
+
+  it('keeps nothing of his issuance, nor shows its outcome on Forward, once another tab signs him out', async (t) => {
+    const journey = await openJourney(t, suite.browser, 'held-issuance');
+    const { page } = journey;
+    await signIn(page, suite.stack.origin, noDocuments);
+    await shownTestId(page, 'emitirDocumentoButton').click();
+    await card(page, '77120').click({ timeout: 15_000 });
+    await shown(page, 'Sim').click();
+    await shown(page, 'Pronto!').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Avançar' }).click();
+    await card(page, '77120').getByText('ATIVO', { exact: true }).waitFor({ timeout: 15_000 });
+
+    await signOutInAnotherTab(page);
+    assert.equal(await signedOutScreen(page), 'Login');
+    const seen = await watchFor(page, noDocuments, '77120');
+    const stacks = await recordStacks(page);
+    // Every step Forward the history kept of his screens: the registrations, then the outcome.
+    for (let step = 0; step < 3; step++) {
+      await page.goForward();
+      await signedOutScreen(page);
+      await nothingOf(page, noDocuments);
+    }
+    assert.ok(
+      (await stacks()).some((stack) => stack.includes('DocumentoEmitido')),
+      'Forward brought the outcome’s stack back',
+    );
+    assert.equal(await seen(), false, 'his registration was drawn after his session ended');
+
+    assert.deepEqual(await textsHeldBy(page, his), []);
+    assert.deepEqual(journey.pageErrors, []);
+  });
 });

@@ -28,8 +28,9 @@ export type RootStackParamList = {
   ListaInscricoes: undefined;
   /** The issuance waiting dialog: a route of its own, so that the outcome screen can replace it. */
   Aguarde: undefined;
-  DocumentoEmitido: { inscricao: string };
-  ErroEmissaoDocumento: { inscricao: string; mensagem: string };
+  /** `resultado`: the handle of the issuance's outcome (`outcomeRoute`), never its text. */
+  DocumentoEmitido: { resultado: string };
+  ErroEmissaoDocumento: { resultado: string };
   /** The development build's gallery of card faces. */
   Galeria: undefined;
 };
@@ -51,6 +52,22 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** The documents the viewer's routes name, for the member's session only. */
 export const viewerRecords = new SessionRecords<Documento>();
+
+/** An issuance's outcome: the registration it was for, and the service's refusal if any. */
+export interface ResultadoEmissao {
+  inscricao: string;
+  mensagem?: string;
+}
+
+/** The outcomes the outcome screens' routes name, for the member's session only. */
+export const outcomeRecords = new SessionRecords<ResultadoEmissao>();
+
+let outcomes = 0;
+
+/** An outcome screen's route: a handle of its own, which opens nothing once the session has ended. */
+export function outcomeRoute(resultado: ResultadoEmissao): { resultado: string } {
+  return { resultado: outcomeRecords.keep(`emissao/${++outcomes}`, resultado) };
+}
 
 /**
  * The viewer's route of a document: its handle for this session (one per document, `key` by

@@ -129,14 +129,21 @@ function findTexts(heap: Snapshot, texts: readonly string[]): HeldText[] {
     return path;
   };
 
-  const lowered = texts.map((t) => t.toLowerCase());
+  // A number is found as itself, never as the digits of a longer one (a script's offsets).
+  const patterns = texts.map(
+    (t) =>
+      new RegExp(
+        `${/^\d/.test(t) ? '(?<!\\d)' : ''}${t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${/\d$/.test(t) ? '(?!\\d)' : ''}`,
+        'i',
+      ),
+  );
   const held: HeldText[] = [];
   for (let n = 0; n < count; n++) {
     const type = nodeTypes[nodes[n * nodeSize + typeField]];
     if (!type.includes('string') || holder[n] === -1) continue;
-    const value = strings[nodes[n * nodeSize + nameField]].toLowerCase();
-    lowered.forEach((text, i) => {
-      if (value.includes(text)) {
+    const value = strings[nodes[n * nodeSize + nameField]];
+    patterns.forEach((pattern, i) => {
+      if (pattern.test(value)) {
         held.push({ text: texts[i], string: value.slice(0, 120), path: pathTo(n) });
       }
     });

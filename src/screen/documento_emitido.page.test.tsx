@@ -1,8 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { homeReload } from '../helper/home_reload';
+import { SessionRecords } from '../helper/session_records';
+import { outcomeRoute } from '../routes';
 import { DocumentoEmitidoPage } from './documento_emitido.page';
 import { ErroEmissaoDocumentoPage } from './erro_emissao_documento.page';
 
@@ -18,7 +20,11 @@ function renderSuccess(nav = navigation()) {
     <SafeAreaProvider>
       <DocumentoEmitidoPage
         navigation={nav as never}
-        route={{ key: 'k', name: 'DocumentoEmitido', params: { inscricao: '123456 - PR' } }}
+        route={{
+          key: 'k',
+          name: 'DocumentoEmitido',
+          params: outcomeRoute({ inscricao: '123456 - PR' }),
+        }}
       />
     </SafeAreaProvider>,
   );
@@ -33,7 +39,7 @@ function renderFailure(mensagem: string, nav = navigation()) {
         route={{
           key: 'k',
           name: 'ErroEmissaoDocumento',
-          params: { inscricao: '654321 - SC', mensagem },
+          params: outcomeRoute({ inscricao: '654321 - SC', mensagem }),
         }}
       />
     </SafeAreaProvider>,
@@ -42,6 +48,30 @@ function renderFailure(mensagem: string, nav = navigation()) {
 }
 
 describe('issuance outcome screens', () => {
+  it.each([
+    ['success', DocumentoEmitidoPage, 'DocumentoEmitido'],
+    ['failure', ErroEmissaoDocumentoPage, 'ErroEmissaoDocumento'],
+  ] as const)(
+    '%s: shows nothing of an outcome once its session has ended, and leaves',
+    (_name, Page, name) => {
+      const nav = {
+        ...navigation(),
+        getState: () => ({ routes: [{ key: 'k' }] }),
+        canGoBack: () => true,
+      };
+      const params = outcomeRoute({ inscricao: '123456 - PR', mensagem: 'Recusado.' });
+      render(
+        <SafeAreaProvider>
+          <Page navigation={nav as never} route={{ key: 'k', name, params } as never} />
+        </SafeAreaProvider>,
+      );
+      expect(screen.getByText(/123456 - PR/)).toBeTruthy();
+      act(() => SessionRecords.forgetAll());
+      expect(screen.queryByText(/123456 - PR/)).toBeNull();
+      expect(nav.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it.each([
     ['success', () => renderSuccess(), 'Pronto!', 'Avançar'],
     ['failure', () => renderFailure(''), 'Houve um erro!', 'Ok'],

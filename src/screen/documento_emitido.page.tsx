@@ -1,14 +1,15 @@
 import { Text } from 'react-native';
 
 import { homeReload } from '../helper/home_reload';
-import type { ScreenProps } from '../routes';
+import { outcomeRecords, type ScreenProps } from '../routes';
 import { OutcomeLayout, outcomeStyles } from '../widget/outcome_layout';
+import { LeaveWithoutRecord, useSessionRecord } from '../widget/session_record';
 
 const icoCheck = require('../../assets/images/ico_check.png');
 
-/** Reports a document issued for the registration `inscricao`. */
+/** Reports a document issued for the registration of the route's outcome. */
 export function DocumentoEmitidoPage({ navigation, route }: ScreenProps<'DocumentoEmitido'>) {
-  const { inscricao } = route.params;
+  const resultado = useSessionRecord(outcomeRecords, route.params.resultado);
 
   // Back to the home screen, which then fetches its list so that the new document shows.
   const avancar = () => {
@@ -16,6 +17,7 @@ export function DocumentoEmitidoPage({ navigation, route }: ScreenProps<'Documen
     homeReload.send();
   };
 
+  if (!resultado) return <LeaveWithoutRecord navigation={navigation} route={route} />;
   return (
     <OutcomeLayout
       picture={icoCheck}
@@ -25,7 +27,7 @@ export function DocumentoEmitidoPage({ navigation, route }: ScreenProps<'Documen
       testID="documentoEmitidoPage"
     >
       <Text allowFontScaling={false} style={[outcomeStyles.text, { marginVertical: 10 }]}>
-        {`Seu Documento referente à inscrição n. ${inscricao} foi emitido com sucesso.`}
+        {`Seu Documento referente à inscrição n. ${resultado.inscricao} foi emitido com sucesso.`}
       </Text>
       <Text allowFontScaling={false} style={outcomeStyles.text}>
         Clique no botão avançar para ter acesso ao documento emitido.

@@ -6,7 +6,6 @@ import {
   useLayoutEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
   type ReactElement,
 } from 'react';
 import {
@@ -29,10 +28,11 @@ import type { Documento } from '../model/documento';
 import { fontFor } from '../platform/fonts';
 import { usePointerPaging } from '../platform/pointer_paging';
 import { useSystemLook } from '../platform/system_look';
-import { removeAllAndPush, viewerRecords, type ScreenProps } from '../routes';
+import { viewerRecords, type ScreenProps } from '../routes';
 import { hiddenFromScreenReaders } from '../widget/accessibility';
 import { CrashBoundary } from '../widget/crash_boundary';
 import { ScreenState, useScreenState } from '../widget/screen_state';
+import { LeaveWithoutRecord, useSessionRecord } from '../widget/session_record';
 import { useMaxBrightness } from '../widget/use_max_brightness';
 import { CartaoBarcodeWidget } from './widget/cartao/barcode';
 import { PageAreaContext, useMeasuredBox, type Box } from './widget/cartao/card_box';
@@ -276,25 +276,9 @@ class _DocumentoPageState extends ScreenState<DocumentoView> {
  * record is the one its route's handle opens in the member's session.
  */
 export function DocumentoPage(props: ScreenProps<'Documento'>) {
-  const { cartao } = props.route.params;
-  const documento = useSyncExternalStore(viewerRecords.subscribe, () => viewerRecords.get(cartao));
-  if (!documento) return <ViewerWithoutRecord {...props} />;
+  const documento = useSessionRecord(viewerRecords, props.route.params.cartao);
+  if (!documento) return <LeaveWithoutRecord {...props} />;
   return <DocumentoViewer {...props} documento={documento} />;
-}
-
-/**
- * A handle that opens nothing: its session has ended (a stack brought back by the browser's
- * history, or the end came while the viewer was up). Nothing is drawn, and a viewer on the stack
- * leaves it: home, below, shows the list of whoever is signed in now, or sends to sign-in.
- */
-function ViewerWithoutRecord({ navigation, route }: ScreenProps<'Documento'>) {
-  const onStack = navigation.getState().routes.some((r) => r.key === route.key);
-  useEffect(() => {
-    if (!onStack) return;
-    if (navigation.canGoBack()) navigation.goBack();
-    else removeAllAndPush(navigation, 'Home');
-  }, [navigation, onStack]);
-  return null;
 }
 
 function DocumentoViewer({

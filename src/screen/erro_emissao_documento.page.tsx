@@ -1,8 +1,9 @@
 import { Text } from 'react-native';
 
 import { displayText } from '../helper/display_text';
-import type { ScreenProps } from '../routes';
+import { outcomeRecords, type ScreenProps } from '../routes';
 import { OutcomeLayout, outcomeStyles } from '../widget/outcome_layout';
+import { LeaveWithoutRecord, useSessionRecord } from '../widget/session_record';
 
 const icoError = require('../../assets/images/ico_error.png');
 
@@ -16,7 +17,9 @@ export function ErroEmissaoDocumentoPage({
   navigation,
   route,
 }: ScreenProps<'ErroEmissaoDocumento'>) {
-  const { inscricao, mensagem } = route.params;
+  const resultado = useSessionRecord(outcomeRecords, route.params.resultado);
+  if (!resultado) return <LeaveWithoutRecord navigation={navigation} route={route} />;
+  const { inscricao, mensagem } = resultado;
   const supportLine = mensagem ? '' : suporte;
 
   return (

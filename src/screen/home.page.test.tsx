@@ -208,10 +208,10 @@ describe('HomePage', () => {
     service.state.documentos = [documentoJson(10, 'ativo')];
     await openHome();
     act(() =>
-      app.routes.navigationRef.navigate('ErroEmissaoDocumento', {
-        inscricao: '1 - PR',
-        mensagem: '',
-      }),
+      app.routes.navigationRef.navigate(
+        'ErroEmissaoDocumento',
+        app.routes.outcomeRoute({ inscricao: '1 - PR', mensagem: '' }),
+      ),
     );
     fireEvent.press(await screen.findByText('Ok'));
     await settle();
@@ -237,7 +237,12 @@ describe('HomePage', () => {
       app.routes.navigationRef.navigate('ListaInscricoes');
     });
     await settle();
-    act(() => app.routes.navigationRef.navigate('DocumentoEmitido', { inscricao: '1 - PR' }));
+    act(() =>
+      app.routes.navigationRef.navigate(
+        'DocumentoEmitido',
+        app.routes.outcomeRoute({ inscricao: '1 - PR' }),
+      ),
+    );
     service.state.documentos.push(documentoJson(12, 'ativo'));
     await app.http.HttpHelper.getCacheManager().clearAll();
     const before = service.received('list').length;

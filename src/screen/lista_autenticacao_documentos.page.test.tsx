@@ -21,6 +21,9 @@ beforeEach(() => {
 const stack = () => app.harness.stackNames();
 const topParams = () =>
   app.routes.navigationRef.getCurrentRoute()?.params as Record<string, unknown>;
+/** The outcome the screen on top was opened with. */
+const topOutcome = () =>
+  app.routes.outcomeRecords.get((topParams() as { resultado: string }).resultado);
 const intro =
   'Abaixo estão as inscrições que você possui junto a VYR. Para emitir o kartelo selecione uma das inscrições abaixo, e clique em confirmar.';
 
@@ -137,7 +140,7 @@ describe('ListaInscricoesPage', () => {
     const listedBefore = service.received('list').length;
     act(() => service.release());
     await waitFor(() => expect(stack()).toEqual(['Home', 'ListaInscricoes', 'DocumentoEmitido']));
-    expect(topParams()).toEqual({ inscricao: '123456 - PR' });
+    expect(topOutcome()).toEqual({ inscricao: '123456 - PR' });
     expect(
       screen.getByText(
         'Seu Documento referente à inscrição n. 123456 - PR foi emitido com sucesso.',
@@ -178,7 +181,7 @@ describe('ListaInscricoesPage', () => {
       service.answerNext('issue', answer);
       await confirm('654321');
       await waitFor(() => expect(stack()).toEqual(['Home', 'ErroEmissaoDocumento']));
-      expect(topParams()).toEqual({ inscricao: '654321 - SC', mensagem });
+      expect(topOutcome()).toEqual({ inscricao: '654321 - SC', mensagem });
 
       const support = mensagem ? '' : 'Por favor entre em contato com o suporte.';
       expect(

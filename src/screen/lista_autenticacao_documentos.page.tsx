@@ -11,7 +11,7 @@ import type { DocumentoDisponivelRequisicao } from '../model/documento_disponive
 import { CrashReporter } from '../platform/crash_reporter';
 import { DocumentoProvider } from '../provider/documento.provider';
 import { LogoutProvider } from '../provider/logout.provider';
-import { removeAllAndPush, type ScreenProps } from '../routes';
+import { outcomeRoute, removeAllAndPush, type ScreenProps } from '../routes';
 import { AppDialog } from '../widget/app_dialog';
 import { CardItem } from '../widget/card_item';
 import { LoadContent } from '../widget/load_content';
@@ -87,7 +87,7 @@ class _ListaInscricoesPageState extends ScreenState<ListaView> {
         if (!this.mounted) return;
         this._updateData();
         // The waiting dialog is on top: the success screen takes its place, over this screen.
-        this.onTop(StackActions.replace('DocumentoEmitido', { inscricao }));
+        this.onTop(StackActions.replace('DocumentoEmitido', outcomeRoute({ inscricao })));
       },
       // Only the HTTP client fails this way; anything else goes to the uncaught-error handler.
       (error: unknown) => {
@@ -101,10 +101,10 @@ class _ListaInscricoesPageState extends ScreenState<ListaView> {
           otherwise: (refusal) => {
             // Close the waiting dialog, then put the failure screen where this one was.
             this.onTop(StackActions.pop());
-            this.navigation.replace('ErroEmissaoDocumento', {
-              inscricao,
-              mensagem: mensagemDoErro(refusal),
-            });
+            this.navigation.replace(
+              'ErroEmissaoDocumento',
+              outcomeRoute({ inscricao, mensagem: mensagemDoErro(refusal) }),
+            );
           },
         });
         if (!taken) throw error;
