@@ -146,11 +146,11 @@ export const predicates = {
    * president's signature (every record the benchmark serves has one): react-native-web gives an
    * image its background only once the picture has loaded, and its hidden copy of the picture is
    * then decoded. A face drawn without a picture that comes later does not count, nor a face drawn
-   * ahead of the tap and still hidden.
+   * ahead of the tap and still hidden (not displayed, or laid out but invisible).
    */
   frontFacePainted: `() => {
-    const face = [...document.querySelectorAll('[data-testid="cartaoFrente"]')].find(
-      (f) => f.offsetParent !== null,
+    const face = [...document.querySelectorAll('[data-testid="cartaoFrente"]')].find((f) =>
+      f.checkVisibility({ visibilityProperty: true }),
     );
     if (!face) return false;
     const drawn = (picture) =>
@@ -165,9 +165,11 @@ export const predicates = {
   /** The options screen's content, on top of the stack. */
   optionsShown: `() =>
     [...document.querySelectorAll('div[dir="auto"]')].some(
-      (d) => d.textContent === 'Versão do aplicativo' && d.offsetParent !== null,
+      (d) => d.textContent === 'Versão do aplicativo' && d.checkVisibility({ visibilityProperty: true }),
     )`,
   /** The home list, shown again. */
   listShown: `() =>
-    [...document.querySelectorAll('[data-testid="cardItem"]')].some((d) => d.offsetParent !== null)`,
+    [...document.querySelectorAll('[data-testid="cardItem"]')].some((d) =>
+      d.checkVisibility({ visibilityProperty: true }),
+    )`,
 };
