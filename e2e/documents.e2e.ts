@@ -117,6 +117,48 @@ describe('issued documents', () => {
     assert.deepEqual(journey.pageErrors, []);
   });
 
+  it("lays the member's card out ahead of the tap, where no eye, finger, key or screen reader reaches it", async (t) => {
+    const journey = await openJourney(t, suite.browser, 'card-ahead');
+    const { page } = journey;
+    await signIn(page, suite.stack.origin, principal);
+    const entry = card(page, '245781').filter({ hasText: 'ATIVO' });
+    await entry.waitFor();
+    // Once the list is shown and the page idle, the card's front is there, hidden, and laid out
+    // at the size it is shown at: the tap only has to show it.
+    const box = page.getByTestId('cartaoFrente.box');
+    await box.waitFor({ state: 'attached' });
+    const size = () =>
+      box.evaluate((el) => {
+        const { width, height } = el.getBoundingClientRect();
+        return { width: Math.round(width), height: Math.round(height) };
+      });
+    const ahead = await size();
+    assert.ok(ahead.width > 0 && ahead.height > 0, `laid out ahead at ${JSON.stringify(ahead)}`);
+    assert.equal(await box.isVisible(), false);
+
+    // Nothing of it for a screen reader, for a finger over the list or for the Tab key.
+    assert.doesNotMatch(await page.locator('body').ariaSnapshot(), /Anverso/);
+    const under = await box.evaluate((el) => {
+      const { x, y, width, height } = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+      return { inCard: !!hit && !!el.closest('[aria-hidden="true"]')?.contains(hit) };
+    });
+    assert.equal(under.inCard, false);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const inCard = await box.evaluate(
+        (el) => !!el.closest('[aria-hidden="true"]')?.contains(document.activeElement),
+      );
+      assert.equal(inCard, false, `Tab ${i + 1} reached the card drawn ahead`);
+    }
+
+    // The tap shows that very front, at that size, in reach.
+    await entry.getByText('Documento Principal').tap();
+    await shownTestId(page, 'cartaoFrente.box').waitFor();
+    assert.deepEqual(await size(), ahead);
+    assert.match(await page.locator('body').ariaSnapshot(), /Anverso/);
+  });
+
   it('cancels a document after "Sim" only, then explains the cancelled entry', async (t) => {
     const journey = await openJourney(t, suite.browser, 'cancel');
     const { page, requests } = journey;

@@ -62,7 +62,9 @@ export async function missingPictures(page: Page): Promise<string[]> {
   const shownImages = () =>
     [...document.images].filter((img) => {
       const r = img.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+      const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+      // A screen laid out ahead of being shown (the member's card) is invisible: not shown yet.
+      return inView && img.checkVisibility({ visibilityProperty: true });
     });
   await page.waitForFunction(`(${shownImages})().every((img) => img.complete)`, undefined, {
     timeout: patience,

@@ -5,8 +5,10 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
+  type RefObject,
 } from 'react';
 import {
   AccessibilityInfo,
@@ -26,6 +28,7 @@ import { mayDrawAhead } from './card_ahead';
 import { forcedColors, palette } from '../helper/theme';
 import type { Documento } from '../model/documento';
 import { fontFor } from '../platform/fonts';
+import { useLaidOutAhead } from '../platform/laid_out_ahead';
 import { usePointerPaging } from '../platform/pointer_paging';
 import { useSystemLook } from '../platform/system_look';
 import { viewerRecords, type ScreenProps } from '../routes';
@@ -298,22 +301,28 @@ function DocumentoViewer({
     if (!drawnAhead) return state.attach();
   }, [state, drawnAhead]);
 
+  // Laid out while hidden, so the tap only shows it.
+  const body = useRef<View>(null);
+  useLaidOutAhead(body, drawnAhead);
+
   // Drawn ahead for a session that has ended (a stack brought back from the browser's history):
   // nothing of the record is drawn.
   if (drawnAhead && !mayDrawAhead(documento)) return null;
   // The faces do not depend on the screen's navigation: when a screen drawn ahead is shown, they
   // are not drawn again.
-  return <DocumentoBody documento={documento} state={state} view={view} />;
+  return <DocumentoBody documento={documento} state={state} view={view} bodyRef={body} />;
 }
 
 const DocumentoBody = memo(function DocumentoBody({
   documento,
   state,
   view: { _currentPage, allFaces },
+  bodyRef,
 }: {
   documento: Documento;
   state: _DocumentoPageState;
   view: DocumentoView;
+  bodyRef: RefObject<View | null>;
 }) {
   const look = useSystemLook();
   const estimate = usePagerEstimate();
@@ -364,7 +373,7 @@ const DocumentoBody = memo(function DocumentoBody({
     ));
 
   return (
-    <View style={styles.body}>
+    <View ref={bodyRef} style={styles.body}>
       <View style={styles.legendaCartao}>
         <Text
           testID="documento.legenda"
