@@ -177,6 +177,35 @@ describe('the web start-up', () => {
     }
   });
 
+  // The slides are drawn whole in the frame that first shows them, never at no width first to be
+  // laid out again a frame later (that second drawing was the launch's largest paint, and a shift).
+  it('draws the first slide whole in the first frame that shows it', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const g = globalThis as { __firstSlideWidth?: number };
+        const observer = new MutationObserver(() => {
+          const slide = document.querySelector('[data-testid="introSlide0"]');
+          if (!slide) return;
+          observer.disconnect();
+          requestAnimationFrame(() => (g.__firstSlideWidth = slide.getBoundingClientRect().width));
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(server.origin);
+      await page.getByText('Pular').first().waitFor({ timeout: 15_000 });
+      await page.waitForFunction(() => '__firstSlideWidth' in globalThis);
+      const seen = await page.evaluate(() => ({
+        drawn: (globalThis as { __firstSlideWidth?: number }).__firstSlideWidth,
+        window: innerWidth,
+      }));
+      assert.equal(seen.drawn, seen.window, JSON.stringify(seen));
+    } finally {
+      await context.close();
+    }
+  });
+
   // The start-up look shows for two seconds from the page's navigation, however long the start-up
   // script takes to arrive: the member has been looking at the page's own drawing of it meanwhile.
   for (const heldMs of [0, 1000]) {

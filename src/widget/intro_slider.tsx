@@ -46,6 +46,23 @@ interface SliderProps<S extends IntroSlide> {
 }
 
 /**
+ * The slide library, starting at the size it is drawn at, the window's, which the slider fills:
+ * the library sizes each slide by its own first layout and starts at nothing, so the frame that
+ * first drew the slides drew them at no width, and only the next one drew them whole.
+ */
+class WindowSizedSlider<S> extends AppIntroSlider<S> {
+  constructor(...args: ConstructorParameters<typeof AppIntroSlider<S>>) {
+    super(...args);
+    this.state = { ...this.state, ...windowSize() };
+  }
+}
+
+function windowSize(): { width: number; height: number } {
+  const { width, height } = Dimensions.get('window');
+  return { width, height };
+}
+
+/**
  * The introduction's slides: paged sideways, with a bar of skip, dots and next/done along the
  * bottom. Skip and next wait for a slide change still moving. Each page is drawn with a margin of
  * `introSlideMargin` above and below.
@@ -58,14 +75,14 @@ export function IntroSlider<S extends IntroSlide>({
   renderDoneButton,
   onDone,
 }: SliderProps<S>) {
-  const slider = useRef<AppIntroSlider<S>>(null);
+  const slider = useRef<WindowSizedSlider<S>>(null);
   // Only the slide on screen is read out; the other waits off screen.
   const [shown, setShown] = useState(0);
   // Enlarged text makes the bar taller: the slide ends above it, whatever its height.
   const [barHeight, setBarHeight] = useState(0);
   // The slider fills the window's width: starting from it, its first layout changes nothing and
   // the slides are not drawn a second time right after their first frame.
-  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const [width, setWidth] = useState(() => windowSize().width);
   const offset = useRef(0);
   const [scrollX] = useState(() => new Animated.Value(0));
   const last = slides.length - 1;
@@ -153,7 +170,7 @@ export function IntroSlider<S extends IntroSlide>({
       testID="introSlider"
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
-      <AppIntroSlider<S>
+      <WindowSizedSlider<S>
         ref={slider}
         data={slides}
         renderItem={({ index }) => (
