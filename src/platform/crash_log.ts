@@ -78,6 +78,23 @@ export function report(
   }
 }
 
+// A number standing as a whole segment of an address's path: the service names a member's records
+// by their numbers there (a document's order number), and a failed request's message quotes its
+// address.
+const numberInPath = /\/\d+(?=[/?#:\s]|$)/g;
+
+/**
+ * What the reports kept say of the member whose session just ended, forgotten: the context a screen
+ * gave (her registration, say) and the numbers in the addresses of her failed requests. Their kind,
+ * time and the rest of their message and stack are the app's own and stay.
+ */
+export function forgetMemberInReports(): void {
+  const scrub = (text: string) => text.replace(numberInPath, '/[n]');
+  reports.forEach(({ kind, message, stack, at }, i) => {
+    reports[i] = { kind, message: scrub(message), stack: stack && scrub(stack), at };
+  });
+}
+
 /** The most recent reports, oldest first. */
 export function recentReports(): readonly CrashReport[] {
   return reports.slice();

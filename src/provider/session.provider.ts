@@ -8,6 +8,7 @@ import { SessionRecords } from '../helper/session_records';
 import { checkedTokens, type SignInTokens } from '../helper/sign_in/callback';
 import type { AuthorizationRequest, CallbackParameters } from '../helper/sign_in/sign_in_protocol';
 import { forgetDeviceKey } from '../platform/cache_storage';
+import { forgetMemberInReports } from '../platform/crash_log';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { TokenKeys } from '../platform/token_store';
 
@@ -71,6 +72,7 @@ export class SessionProvider {
   static async start({ idToken, accessToken }: SignInTokens): Promise<void> {
     Session.giveUpRequests();
     SessionRecords.forgetAll();
+    forgetMemberInReports();
     await Session.storage.write(TokenKeys.idToken, idToken);
     await Session.storage.write(TokenKeys.authToken, accessToken);
     Session.knownToken = accessToken;
@@ -79,7 +81,7 @@ export class SessionProvider {
 
   /**
    * Ends the session on this device, in this order: the member's requests are given up (the
-   * records her screens were opened with forgotten, the home-screen shortcut to the card taken
+   * records her screens were opened with forgotten, and what the crash reports kept say of her, the home-screen shortcut to the card taken
    * down, the development build's log cleared), the response cache is emptied in memory and on
    * the device (device writes still queued are skipped), the key that seals it is forgotten, and
    * both tokens are deleted. From the first step
@@ -91,6 +93,7 @@ export class SessionProvider {
     return Session.whileEnding(async () => {
       Session.giveUpRequests();
       SessionRecords.forgetAll();
+      forgetMemberInReports();
       CardShortcut.remove();
       clearPrintedLog();
       const idToken = await Session.storage.read(TokenKeys.idToken);
@@ -108,7 +111,7 @@ export class SessionProvider {
    * changed the tokens. Only what the store holds counts: when the access token this instance
    * knows is gone, or another member's stands in its place, this instance lets go of everything it
    * holds of the member (requests given up, the records her screens were opened with forgotten,
-   * the memory tier dropped, queued device writes skipped) and resolves to true. Any other message, a forged one among them, changes nothing.
+   * and what the crash reports kept say of her, the memory tier dropped, queued device writes skipped) and resolves to true. Any other message, a forged one among them, changes nothing.
    */
   static async changedElsewhere(): Promise<boolean> {
     const known = Session.knownToken;
@@ -120,6 +123,7 @@ export class SessionProvider {
     Session.knownToken = stored;
     Session.giveUpRequests();
     SessionRecords.forgetAll();
+    forgetMemberInReports();
     CardShortcut.remove();
     HttpHelper.getCacheManager().forgetHere();
     clearPrintedLog();

@@ -124,6 +124,29 @@ describe('while the member is signed in', () => {
   });
 });
 
+/** Her registration and one of her documents' order number. */
+const herNumbers = /245781|58813/;
+
+/**
+ * Two failures of her requests reported as the screens report them: an issuance for her
+ * registration, with it as context, and the cancellation of her document 58813.
+ */
+async function reportFailuresOfHers(): Promise<void> {
+  // The reporter's console lines are not this test's concern.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  service = 'fails';
+  const issuance = (await failure(app.DocumentoProvider.requisitarDocumento(3, 7))) as Error;
+  app.CrashReporter.recordError(issuance, issuance.stack, {
+    inscricao: '245781 - PR',
+    codigoSeccional: 3,
+    codigoOrganizacao: 7,
+  });
+  const cancel = (await failure(app.DocumentoProvider.cancelar(58813))) as Error;
+  app.CrashReporter.recordError(cancel, cancel.stack);
+  service = 'answers';
+  expect(JSON.stringify(app.recentReports())).toMatch(herNumbers);
+}
+
 describe('each way the session ends', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['sign-out', () => app.LogoutProvider.logout()],
@@ -155,6 +178,8 @@ describe('each way the session ends', () => {
       expect(app.viewerRecords.get(opened)).toBe(card);
       const registrations = failure(app.DocumentoProvider.getAllAvailableToRequest());
       await waitFor(() => expect(held).toHaveLength(1));
+      const reportsBefore = app.recentReports().length;
+      await reportFailuresOfHers();
 
       const ending = end();
       // A card asked for while the end runs is not kept either.
@@ -169,6 +194,14 @@ describe('each way the session ends', () => {
       expect(app.secureStore.__entries.has('authentication_token')).toBe(false);
       expect(app.secureStore.__entries.has('id_token')).toBe(false);
       expect(await readableOnDevice()).toEqual([]);
+      // The failures stay reported, with nothing of hers in them.
+      const reports = app.recentReports().slice(reportsBefore);
+      expect(reports.map((r) => r.message)).toEqual([
+        expect.stringContaining('answered with status 503'),
+        expect.stringContaining('/api/Documento/[n]/cancel: answered with status 503'),
+      ]);
+      expect(JSON.stringify(app.recentReports())).not.toMatch(herNumbers);
+
       // Her token back in the store, with the service down: nothing of hers is left to answer.
       app.secureStore.__entries.set('authentication_token', members.ana.accessToken);
       service = 'fails';
@@ -176,4 +209,12 @@ describe('each way the session ends', () => {
       await waitFor(() => expect(held[0].closed).toBe(true));
     },
   );
+});
+
+it("another member's sign-in over her session leaves nothing of hers in the crash reports", async () => {
+  const reportsBefore = app.recentReports().length;
+  await reportFailuresOfHers();
+  await signIn('rafael');
+  expect(app.recentReports()).toHaveLength(reportsBefore + 2);
+  expect(JSON.stringify(app.recentReports())).not.toMatch(herNumbers);
 });

@@ -15,6 +15,8 @@ type Modules = typeof import('../helper/http_helper') &
     clock: typeof import('../helper/clock').clock;
     /** The crash reports this registry's app made. */
     recentReports: typeof import('../platform/crash_log').recentReports;
+    /** This registry's app's reporter, to report as its screens do. */
+    CrashReporter: typeof import('../platform/crash_reporter').CrashReporter;
     /**
      * Resolves once every device write, read and removal the response cache asked for so far has
      * ended: answers are written down behind the caller's back; this is the moment they are there.
@@ -76,6 +78,9 @@ export function loadIsolatedApp(
       clock: (require('../helper/clock') as typeof import('../helper/clock')).clock,
       recentReports: (require('../platform/crash_log') as typeof import('../platform/crash_log'))
         .recentReports,
+      CrashReporter: (
+        require('../platform/crash_reporter') as typeof import('../platform/crash_reporter')
+      ).CrashReporter,
       deviceStore: (
         require('../platform/cache_storage') as typeof import('../platform/cache_storage')
       ).createDeviceStore(),
