@@ -406,13 +406,18 @@ describe('what the page holds of a member who has left', () => {
     });
   }
 
-  it('keeps nothing of his issuance, nor shows its outcome on Forward, once another tab signs him out', async (t) => {
-    const journey = await openJourney(t, suite.browser, 'held-issuance');
-    const { page } = journey;
+  /** He signs in and asks for a document for his registration, answering "Sim". */
+  async function askForHisDocument(page: Page): Promise<void> {
     await signIn(page, suite.stack.origin, noDocuments);
     await shownTestId(page, 'emitirDocumentoButton').click();
     await card(page, '77120').click({ timeout: 15_000 });
     await shown(page, 'Sim').click();
+  }
+
+  it('keeps nothing of his issuance, nor shows its outcome on Forward, once another tab signs him out', async (t) => {
+    const journey = await openJourney(t, suite.browser, 'held-issuance');
+    const { page } = journey;
+    await askForHisDocument(page);
     await shown(page, 'Pronto!').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Avançar' }).click();
     await card(page, '77120').getByText('ATIVO', { exact: true }).waitFor({ timeout: 15_000 });
@@ -433,6 +438,28 @@ describe('what the page holds of a member who has left', () => {
     );
     assert.equal(await seen(), false, 'his registration was drawn after his session ended');
 
+    assert.deepEqual(await textsHeldBy(page, his), []);
+    assert.deepEqual(journey.pageErrors, []);
+  });
+
+  it('keeps nothing of his registration once he signs out after its issuance failed', async (t) => {
+    const journey = await openJourney(t, suite.browser, 'held-failed-issuance');
+    const { page } = journey;
+    // The service fails the issuance: the app reports the failure, his registration with it.
+    await suite.stack.control.fault({
+      method: 'POST',
+      path: '/api/Documento',
+      count: 1,
+      action: { kind: 'status', status: 500 },
+    });
+    await askForHisDocument(page);
+    await shown(page, 'Houve um erro!').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await homeSettled(page);
+
+    await signOut(page);
+    assert.equal(await signedOutScreen(page), 'Login');
+    await nothingOf(page, noDocuments);
     assert.deepEqual(await textsHeldBy(page, his), []);
     assert.deepEqual(journey.pageErrors, []);
   });

@@ -108,6 +108,13 @@ export function withoutConsoleLines<T extends { category?: string }>(breadcrumb:
   return breadcrumb.category === 'console' ? null : breadcrumb;
 }
 
+/**
+ * The SDK's integrations left out on both platforms. Its duplicate filter keeps the last event sent,
+ * the context a screen gave it included (a member's registration), for as long as the page lives;
+ * `report` already sends one cause at most once a minute.
+ */
+export const integrationsLeftOut = ['Dedupe'];
+
 /** The reporter's interface, which both platform twins implement. */
 export interface CrashReporterApi {
   /** Connects the reporter to its collector; an empty DSN keeps reports on the console. */

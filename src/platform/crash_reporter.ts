@@ -1,6 +1,11 @@
 import * as Sentry from '@sentry/react-native';
 
-import { report, withoutConsoleLines, type CrashReporterApi } from './crash_log';
+import {
+  integrationsLeftOut,
+  report,
+  withoutConsoleLines,
+  type CrashReporterApi,
+} from './crash_log';
 
 export { stackOf } from './crash_log';
 
@@ -25,7 +30,10 @@ export const CrashReporter: CrashReporterApi = {
       environment,
       beforeBreadcrumb: withoutConsoleLines,
       // Our own handlers below own uncaught errors, so Sentry's would only report them twice.
-      integrations: (defaults) => defaults.filter((i) => i.name !== 'ReactNativeErrorHandlers'),
+      integrations: (defaults) =>
+        defaults.filter(
+          (i) => !['ReactNativeErrorHandlers', ...integrationsLeftOut].includes(i.name),
+        ),
     });
     sentryOn = true;
   },

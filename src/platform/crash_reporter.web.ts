@@ -1,4 +1,9 @@
-import { report, withoutConsoleLines, type CrashReporterApi } from './crash_log';
+import {
+  integrationsLeftOut,
+  report,
+  withoutConsoleLines,
+  type CrashReporterApi,
+} from './crash_log';
 
 export { stackOf } from './crash_log';
 
@@ -41,7 +46,10 @@ export const CrashReporter: CrashReporterApi = {
           beforeBreadcrumb: withoutConsoleLines,
           integrations: (defaults) =>
             defaults.filter(
-              (i) => !['GlobalHandlers', 'ReactNativeErrorHandlers'].includes(i.name),
+              (i) =>
+                !['GlobalHandlers', 'ReactNativeErrorHandlers', ...integrationsLeftOut].includes(
+                  i.name,
+                ),
             ),
         });
         return s;
