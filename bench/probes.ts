@@ -73,7 +73,12 @@ export function installProbes(): void {
   let listSeen = false;
   const examine = (node: Node) => {
     const element = node instanceof Element ? node : node.parentElement;
-    if (launch.splash === undefined && element?.closest('[data-testid="splash"]')) {
+    // The start-up screen may come inside a larger subtree added at once: look up and down.
+    const splash = '[data-testid="splash"]';
+    if (
+      launch.splash === undefined &&
+      (element?.closest(splash) ?? element?.querySelector(splash))
+    ) {
       launch.splash = performance.now();
     }
     const text = node.textContent ?? '';
