@@ -8,7 +8,7 @@ import { SizeConfig } from '../helper/size_config';
 import { assetSize } from '../platform/asset_size';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
 import { loadFonts } from '../platform/fonts';
-import { SplashBackground } from '../platform/splash_background';
+import { SplashBackground } from './widget/splash_background';
 import { hideStartupLook, startupLookShownMs, startupPicture } from '../platform/startup_look';
 import { nextScreensLoaded } from '../widget/lazy_screen';
 import { ScreenState, useScreenState } from '../widget/screen_state';

@@ -1,9 +1,9 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { palette } from '../helper/palette';
-import { hiddenFromScreenReaders } from '../widget/accessibility';
-import { assetSize } from './asset_size';
-import { startupPictureUri } from './startup_look';
+import { palette } from '../../helper/palette';
+import { hiddenFromScreenReaders } from '../../widget/accessibility';
+import { assetSize } from '../../platform/asset_size';
+import { startupPictureUri } from '../../platform/startup_look';
 import type * as native from './splash_background';
 
 /**

@@ -8,9 +8,9 @@ import Svg, {
   Stop,
 } from 'react-native-svg';
 
-import { palette } from '../helper/palette';
-import { hiddenFromScreenReaders } from '../widget/accessibility';
-import { assetSize } from './asset_size';
+import { palette } from '../../helper/palette';
+import { hiddenFromScreenReaders } from '../../widget/accessibility';
+import { assetSize } from '../../platform/asset_size';
 
 /** What the start-up screen's background is drawn from. */
 export interface SplashBackgroundProps {
