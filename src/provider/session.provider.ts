@@ -25,6 +25,17 @@ export class CallbackRefused extends Error {
 const report = (e: unknown) => CrashReporter.recordError(e, stackOf(e));
 
 /**
+ * What this instance holds of the member in memory, let go at every start and end of a session:
+ * her requests given up, the records her screens were opened with and what the crash reports kept
+ * say of her forgotten.
+ */
+function letGoOfMember(): void {
+  Session.giveUpRequests();
+  SessionRecords.forgetAll();
+  forgetMemberInReports();
+}
+
+/**
  * The member's session on this device, from the sign-in to its one end: sign-out, a refused
  * token that signs the member out, and a sign-out or another member's sign-in in another tab all
  * end it the same way, in the same order.
@@ -70,9 +81,7 @@ export class SessionProvider {
    * up the sign-in.
    */
   static async start({ idToken, accessToken }: SignInTokens): Promise<void> {
-    Session.giveUpRequests();
-    SessionRecords.forgetAll();
-    forgetMemberInReports();
+    letGoOfMember();
     await Session.storage.write(TokenKeys.idToken, idToken);
     await Session.storage.write(TokenKeys.authToken, accessToken);
     Session.knownToken = accessToken;
@@ -81,19 +90,17 @@ export class SessionProvider {
 
   /**
    * Ends the session on this device, in this order: the member's requests are given up (the
-   * records her screens were opened with forgotten, and what the crash reports kept say of her, the home-screen shortcut to the card taken
-   * down, the development build's log cleared), the response cache is emptied in memory and on
-   * the device (device writes still queued are skipped), the key that seals it is forgotten, and
-   * both tokens are deleted. From the first step
-   * no request carries a token. Completes with the ID token that was stored, for the provider's
+   * records her screens were opened with and what the crash reports kept say of her forgotten,
+   * the home-screen shortcut to the card taken down, the development build's log cleared), the
+   * response cache is emptied in memory and on the device (device writes still queued are
+   * skipped), the key that seals it is forgotten, and both tokens are deleted. From the first
+   * step no request carries a token. Completes with the ID token that was stored, for the provider's
    * end-session hint. A cache or key that cannot be cleared is reported and the end goes on; a
    * token that cannot be deleted fails it.
    */
   static end(): Promise<string | null> {
     return Session.whileEnding(async () => {
-      Session.giveUpRequests();
-      SessionRecords.forgetAll();
-      forgetMemberInReports();
+      letGoOfMember();
       CardShortcut.remove();
       clearPrintedLog();
       const idToken = await Session.storage.read(TokenKeys.idToken);
@@ -110,8 +117,9 @@ export class SessionProvider {
    * Another instance of the app sharing the token store (another tab of the web build) says it
    * changed the tokens. Only what the store holds counts: when the access token this instance
    * knows is gone, or another member's stands in its place, this instance lets go of everything it
-   * holds of the member (requests given up, the records her screens were opened with forgotten,
-   * and what the crash reports kept say of her, the memory tier dropped, queued device writes skipped) and resolves to true. Any other message, a forged one among them, changes nothing.
+   * holds of the member (requests given up, the records her screens were opened with and what
+   * the crash reports kept say of her forgotten, the memory tier dropped, queued device writes
+   * skipped) and resolves to true. Any other message, a forged one among them, changes nothing.
    */
   static async changedElsewhere(): Promise<boolean> {
     const known = Session.knownToken;
@@ -121,9 +129,7 @@ export class SessionProvider {
       return false;
     }
     Session.knownToken = stored;
-    Session.giveUpRequests();
-    SessionRecords.forgetAll();
-    forgetMemberInReports();
+    letGoOfMember();
     CardShortcut.remove();
     HttpHelper.getCacheManager().forgetHere();
     clearPrintedLog();
