@@ -182,6 +182,79 @@ describe('dialogs, code faces and the pager as members touch, drag and see them'
     assert.deepEqual(journey.pageErrors, []);
   });
 
+  it('keeps what a double-click opens open, and issues or cancels once for a double-click on "Sim"', async (t) => {
+    // A mouse and no touch screen, as on a desktop browser.
+    const journey = await openJourney(t, suite.browser, 'hands-double-click', {
+      hasTouch: false,
+      isMobile: false,
+    });
+    const { page, requests } = journey;
+    await signIn(page, suite.stack.origin, manyRegistrations);
+    const changes = () =>
+      requests.filter(
+        (r) => r.method() !== 'GET' && new URL(r.url()).pathname.startsWith('/api/Documento'),
+      );
+    const entryOptions = () => card(page, '198340').getByRole('button', { name: /^Opções/ });
+    const appOptions = () => page.getByRole('button', { name: 'Opções', exact: true });
+    const cases = [
+      { what: "an entry's options button", layer: 'menu', dblclick: entryOptions },
+      { what: "the app bar's options button", layer: 'menu', dblclick: appOptions },
+      {
+        what: 'the menu\'s "Cancelar"',
+        layer: 'dialog',
+        before: () => entryOptions().click(),
+        dblclick: () => page.getByRole('menuitem', { name: 'Cancelar' }),
+      },
+      {
+        what: 'a cancelled entry',
+        layer: 'dialog',
+        dblclick: () => card(page, '87219').getByRole('button', { name: /Inscrição: 87219/ }),
+      },
+    ] as const;
+    const open: Record<string, number> = {};
+    for (const c of cases) {
+      if ('before' in c) await c.before();
+      await c.dblclick().dblclick();
+      await page.waitForTimeout(500);
+      open[c.what] = await page.getByRole(c.layer).count();
+      await page.keyboard.press('Escape');
+      await page.getByRole(c.layer).waitFor({ state: 'detached' });
+    }
+    // Each one's menu or dialog is still open after the second click.
+    assert.deepEqual(open, Object.fromEntries(cases.map((c) => [c.what, 1])));
+    assert.deepEqual(changes(), [], 'nothing issued or cancelled');
+
+    await entryOptions().click();
+    await page.getByRole('menuitem', { name: 'Cancelar' }).click();
+    await page
+      .getByRole('dialog', { name: 'Cancelar Documento' })
+      .getByRole('button', { name: 'Sim' })
+      .dblclick();
+    await card(page, '198340').getByText('CANCELADO').waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(
+      changes().map((r) => r.method()),
+      ['PUT'],
+      'one cancellation',
+    );
+
+    await shownTestId(page, 'emitirDocumentoButton').dblclick();
+    await card(page, '412077').waitFor();
+    await card(page, '412077').dblclick();
+    await page.waitForTimeout(500);
+    const question = page.getByRole('dialog', { name: 'Emitir Documento' });
+    assert.equal(await question.count(), 1, "a registration's question stays open");
+    await question.getByRole('button', { name: 'Sim' }).dblclick();
+    await shown(page, 'Pronto!').waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(
+      changes().map((r) => r.method()),
+      ['PUT', 'POST'],
+      'one issuance',
+    );
+    assert.deepEqual(journey.pageErrors, []);
+  });
+
   for (const colorScheme of ['dark', 'light'] as const) {
     it(`keeps the QR code and the barcode scannable under ${colorScheme} forced colours`, async (t) => {
       const journey = await openJourney(t, suite.browser, `hands-forced-${colorScheme}`, {

@@ -21,7 +21,8 @@ function tabStops(dialog: HTMLElement): HTMLElement[] {
  * The web: while the dialog is up everything outside its layer is inert (out of the Tab order,
  * of pointer events and of the accessibility tree), focus is in the dialog and is brought back
  * whenever something else takes it (a closing menu gives focus back to its button), Tab and
- * Shift+Tab go round its controls, and Escape closes it as a tap outside does. When it goes,
+ * Shift+Tab go round its controls, Escape closes it as a tap outside does, and the rest of a
+ * double-click that opened it does nothing in it. When it goes,
  * focus returns to the control that opened it, or to the screen's heading.
  */
 export const useModalFocus: UseModalFocus = (dialog, visible, onEscape, layer) => {
@@ -71,11 +72,25 @@ export const useModalFocus: UseModalFocus = (dialog, visible, onEscape, layer) =
         }
       }
     };
+    // A double-click whose first click opened the layer (on an entry, a menu's button or one of
+    // its items) sends its second click into the layer: onto the backdrop, which would close it
+    // at once, or onto whichever of its buttons lies under the pointer. A click that goes on with
+    // a sequence the layer did not see begin is dropped; a member's own first click always counts.
+    let sawFirstClick = false;
+    const onClick = (e: MouseEvent) => {
+      if (e.detail <= 1) sawFirstClick = true;
+      else if (!sawFirstClick) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
+    };
     document.addEventListener('focusin', onFocusIn);
     document.addEventListener('keydown', onKey, true);
+    around.addEventListener('click', onClick, true);
     return () => {
       document.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('keydown', onKey, true);
+      around.removeEventListener('click', onClick, true);
       up.splice(up.indexOf(element), 1);
       undoInert();
       // Focus that something else has taken since (the next dialog, a new screen) stays there.
