@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
+import type { PNG } from 'pngjs';
 
 import { manyRegistrations } from '../devstack/demo_logins';
-import { card, openJourney, shown, shownTestId, signIn } from './support/app';
+import { card, launch, openJourney, shown, shownTestId, signIn } from './support/app';
 import { decodeCode39TurnedClockwise, elementPng } from './support/codes';
 import { journeyStack } from './support/stack';
 
@@ -183,6 +184,86 @@ describe('the app zoomed, on a small phone, in forced colours and with more cont
     assert.equal(tint, text);
     assert.deepEqual(journey.pageErrors, []);
   });
+
+  for (const colorScheme of ['dark', 'light'] as const) {
+    it(`keeps the slides' dots and the menus' frames visible under ${colorScheme} forced colours`, async (t) => {
+      const journey = await openJourney(t, suite.browser, `look-forced-${colorScheme}`, {
+        forcedColors: 'active',
+        colorScheme,
+      });
+      const { page } = journey;
+      const canvas = (await page.evaluate(`(() => {
+        const probe = document.createElement('span');
+        probe.style.color = 'Canvas';
+        document.body.appendChild(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return colour.match(/\\d+/g).map(Number);
+      })()`)) as number[];
+      // A pixel drawn in something else than the system's background.
+      const inked = (png: PNG, x: number, y: number) => {
+        const at = (y * png.width + x) * 4;
+        const off = [0, 1, 2].reduce((sum, c) => sum + Math.abs(png.data[at + c] - canvas[c]), 0);
+        return off > 96;
+      };
+      const ink = (png: PNG) => {
+        let count = 0;
+        for (let y = 0; y < png.height; y++) {
+          for (let x = 0; x < png.width; x++) if (inked(png, x, y)) count++;
+        }
+        return count;
+      };
+
+      await launch(page, suite.stack.origin);
+      await shown(page, 'Pular').waitFor();
+      const dots = shownTestId(page, 'introDots').locator(':scope > div');
+      for (const [slide, move] of [
+        [0, async () => undefined],
+        [1, () => page.getByRole('button', { name: 'Próximo' }).click()],
+      ] as const) {
+        await move();
+        await shownTestId(page, 'introDots')
+          .and(page.getByLabel(`Slide ${slide + 1} de 2`))
+          .waitFor();
+        await page.waitForTimeout(600);
+        const drawn: number[] = [];
+        for (const [i, dot] of (await dots.all()).entries()) {
+          drawn.push(
+            ink(await elementPng(dot, `look-forced-${colorScheme}-slide${slide}-dot${i}`)),
+          );
+        }
+        assert.ok(
+          drawn.every((n) => n > 0),
+          `every dot is drawn: ${drawn}`,
+        );
+        const idle = drawn.filter((_, i) => i !== slide);
+        assert.ok(
+          idle.every((n) => drawn[slide] > n),
+          `the shown slide's dot stands out: ${drawn}`,
+        );
+      }
+
+      // The menus' frames: an edge above their first item, not only the items' texts.
+      await signIn(page, suite.stack.origin, manyRegistrations);
+      const menus = [
+        () => card(page, '198340').getByRole('button', { name: /^Opções/ }),
+        () => page.getByRole('button', { name: 'Opções', exact: true }),
+      ];
+      for (const [i, button] of menus.entries()) {
+        await button().click();
+        const frame = shownTestId(page, 'menu').locator('..');
+        await page.getByRole('menuitem').first().waitFor();
+        const png = await elementPng(frame, `look-forced-${colorScheme}-menu${i}`);
+        const x = Math.floor(png.width / 2);
+        let firstInk = 0;
+        while (firstInk < png.height && !inked(png, x, firstInk)) firstInk++;
+        assert.ok(firstInk <= 4, `menu ${i}'s frame has an edge (first ink at ${firstInk} px)`);
+        await page.keyboard.press('Escape');
+        await page.getByRole('menu').waitFor({ state: 'detached' });
+      }
+      assert.deepEqual(journey.pageErrors, []);
+    });
+  }
 
   it('darkens the low-contrast pairs only when more contrast is asked for', async (t) => {
     const colours = async (page: Page) => ({

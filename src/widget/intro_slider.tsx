@@ -148,6 +148,7 @@ export function IntroSlider<S extends IntroSlide>({
             active={i === activeIndex}
             width={width}
             scrollX={scrollX}
+            forced={look.forcedColors}
           />
         ))}
       </View>
@@ -205,13 +206,18 @@ interface DotProps {
   active: boolean;
   width: number;
   scrollX: Animated.Value;
+  forced: boolean;
 }
 
 /** Grows to 1.5 times its size and full opacity as its slide comes in. */
-function Dot({ index, active, width, scrollX }: DotProps) {
+function Dot({ index, active, width, scrollX, forced }: DotProps) {
+  // Forced colours drop the fills: each dot keeps an edge, the shown slide's filled by it.
+  const edge = forced && { ...forcedColors.edge, borderWidth: active ? dotSize * 0.75 : 1 };
   if (width <= 0) {
     const size = active ? dotSize * 1.5 : dotSize;
-    return <View style={[styles.dot, { width: size, height: size }, !active && styles.dotIdle]} />;
+    return (
+      <View style={[styles.dot, { width: size, height: size }, !active && styles.dotIdle, edge]} />
+    );
   }
   const inputRange = [(index - 1) * width, index * width, (index + 1) * width];
   const size = scrollX.interpolate({
@@ -224,7 +230,7 @@ function Dot({ index, active, width, scrollX }: DotProps) {
     outputRange: [0.5, 1, 0.5],
     extrapolate: 'clamp',
   });
-  return <Animated.View style={[styles.dot, { width: size, height: size, opacity }]} />;
+  return <Animated.View style={[styles.dot, { width: size, height: size, opacity }, edge]} />;
 }
 
 const styles = StyleSheet.create({

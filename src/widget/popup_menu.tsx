@@ -109,6 +109,7 @@ function MenuLayer({
   const [layer, setLayer] = useState<View | null>(null);
   const [height, setHeight] = useState(0);
   const window = useWindowDimensions();
+  const look = useSystemLook();
   useModalFocus(frame, true, onClose, layer);
   useModalLayer(true);
 
@@ -160,6 +161,7 @@ function MenuLayer({
             styles.content,
             { top, maxHeight: Math.max(0, window.height - top - edgeRoom) },
             across,
+            look.forcedColors && forcedColors.edge,
             !anchor && styles.unplaced,
           ]}
         >
