@@ -257,7 +257,7 @@ describe('LoginPage: navigation requests', () => {
   ];
 
   it.each(ignored)(
-    'with %s changes nothing, opens nothing and says nothing',
+    'with %s changes nothing, opens nothing and says nothing; the own callback then signs in',
     async (_c, params) => {
       renderAuthStack('Login');
       const reports = recentReports().length;
@@ -268,6 +268,17 @@ describe('LoginPage: navigation requests', () => {
       expect(clearAll).not.toHaveBeenCalled();
       expect(stackNames()).toEqual(['Login']);
       expect(recentReports()).toHaveLength(reports);
+
+      // The check of a callback taken up takes longer than the turn above: the request's own
+      // callback, which comes next, is what signs the member in, with its tokens alone.
+      const { state, nonce } = sent();
+      const id = idToken('at-own', { nonce });
+      navigate(callback({ access_token: 'at-own', id_token: id, state }));
+      await waitFor(() => expect(stackNames()).toEqual(['Home']));
+      expect(SecureStore.setItemAsync.mock.calls).toEqual([
+        ['id_token', id],
+        ['authentication_token', 'at-own'],
+      ]);
     },
   );
 

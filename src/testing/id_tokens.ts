@@ -16,16 +16,20 @@ export interface PublishedKey {
 export interface TestSigner {
   /** The public half, as the provider's key set publishes it. */
   published: PublishedKey;
-  /** A compact JWS of these claims; the header defaults to RS256 with this signer's key id. */
-  sign(claims: Record<string, unknown>, header?: Record<string, unknown>): string;
+  /**
+   * A compact JWS of these claims (or of this payload text, as a forger may write it); the header
+   * defaults to RS256 with this signer's key id.
+   */
+  sign(claims: Record<string, unknown> | string, header?: Record<string, unknown>): string;
 }
 
 function base64Url(bytes: Buffer | string): string {
   return Buffer.from(bytes).toString('base64url');
 }
 
-function signWith(privateKey: KeyObject, header: object, claims: object): string {
-  const input = `${base64Url(JSON.stringify(header))}.${base64Url(JSON.stringify(claims))}`;
+function signWith(privateKey: KeyObject, header: object, claims: object | string): string {
+  const payload = typeof claims === 'string' ? claims : JSON.stringify(claims);
+  const input = `${base64Url(JSON.stringify(header))}.${base64Url(payload)}`;
   const signature = createSign('RSA-SHA256').update(input).sign(privateKey);
   return `${input}.${base64Url(signature)}`;
 }

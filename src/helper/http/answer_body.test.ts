@@ -49,6 +49,8 @@ describe('isJsonMediaType', () => {
     ['/json', false],
     ['', false],
     ['application/json/x', false],
+    ['text/html, application/problem+json', false],
+    ['application/x y+json', false],
   ])('takes %j as JSON: %p', (type, json) => {
     expect(isJsonMediaType(type)).toBe(json);
   });
@@ -207,6 +209,8 @@ describe('parseJson', () => {
     ['1.0', { inexactNumber: '1.0' }],
     ['-0.0', { inexactNumber: '-0.0' }],
     ['1.5', 1.5],
+    // Over 40 characters: JSON.parse would read 0.3.
+    [`0.3${'0'.repeat(40)}1`, { inexactNumber: `0.3${'0'.repeat(40)}1` }],
     ['-2.5e-3', -2.5e-3],
     ['0', 0],
     ['"1e-400"', '1e-400'],

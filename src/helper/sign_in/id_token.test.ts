@@ -181,10 +181,22 @@ describe('validateIdToken', () => {
       'signature',
     ],
     ['not a token at all', () => 'not-a-token', 'malformed'],
+    ['five parts, as an encrypted token has', () => `${signer.sign(good())}.e30.e30`, 'malformed'],
+    ['a key id that is a number', () => signer.sign(good(), { alg: 'RS256', kid: 1 }), 'malformed'],
+    [
+      'an expiry too large for a number',
+      () => signer.sign(JSON.stringify(good()).replace(/"exp":\d+/, '"exp":1e400')),
+      'time claim not a number',
+    ],
   ];
 
   it.each(cases)('with %s', async (_case, token, expected) => {
     expect(await fault(check(token()))).toBe(expected);
+  });
+
+  it('verifies RS256 alone, whatever else the provider announces', async () => {
+    const announcing = keySet([signer.published], ['RS256', 'none', 'HS256']);
+    expect(await fault(check(unsigned(good()), announcing))).toBe('algorithm');
   });
 
   it('takes only the algorithms the provider announces', async () => {

@@ -156,6 +156,8 @@ describe('ProviderKeys', () => {
     ['an encryption key', () => ({ ...first.published, use: 'enc' })],
     ['a key for another algorithm', () => ({ ...first.published, alg: 'RS512' })],
     ['a key of another type', () => ({ kty: 'EC', kid: 'key-1', crv: 'P-256', x: 'AA', y: 'AA' })],
+    ['a key only for encrypting', () => ({ ...first.published, key_ops: ['encrypt'] })],
+    ['a key whose modulus is no text', () => ({ ...first.published, n: 65537 })],
   ])('does not take %s for a signing key', async (_case, key) => {
     provider(() => [key()]);
     expect(
