@@ -62,6 +62,28 @@ describe('displayTextInCase', () => {
     expect(shown.endsWith('\u2026')).toBe(true);
   });
 
+  it.each(['toUpperCase', 'toLowerCase'] as const)(
+    'maps no more of a 5 MB text than could be drawn (%s)',
+    (method) => {
+      const mapped: number[] = [];
+      const original = String.prototype[method];
+      const spy = jest.spyOn(String.prototype, method).mockImplementation(function (this: string) {
+        mapped.push(this.length);
+        return original.call(this);
+      });
+      try {
+        displayTextInCase(
+          'ß'.repeat(5 * 1024 * 1024),
+          method === 'toUpperCase' ? 'upper' : 'lower',
+        );
+      } finally {
+        spy.mockRestore();
+      }
+      expect(mapped.length).toBeGreaterThan(0);
+      expect(Math.max(...mapped)).toBeLessThanOrEqual(maxDisplayLength + 2);
+    },
+  );
+
   it('keeps a text that maps to exactly the bound whole', () => {
     const text = 'ß'.repeat(maxDisplayLength / 2);
     expect(displayTextInCase(text, 'upper')).toBe('S'.repeat(maxDisplayLength));

@@ -43,6 +43,32 @@ const wide = (() => {
 })();
 const withModulusAdded = () => wide.forged.toString('base64url');
 
+/**
+ * For a key whose public exponent is 3, a signature whose cube ends in the DigestInfo and digest of
+ * its text, with no padding before them: a cube root modulo a power of two, small enough that its
+ * cube never reaches the modulus. Only a check that reads the end of the encoded message takes it.
+ */
+const cubeKey = keyPair(2048, 3);
+const tailForged = (() => {
+  const { createHash } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  for (let i = 0; ; i++) {
+    const text = `${encode({ alg: 'RS256' })}.${encode({ sub: '1', nonce: `n${i}` })}`;
+    const digest = createHash('sha256').update(text).digest();
+    // Only an odd number has a cube root modulo a power of two.
+    if ((digest[31] & 1) === 0) continue;
+    const tail = big(
+      Buffer.concat([Buffer.from('003031300d060960864801650304020105000420', 'hex'), digest]),
+    );
+    const bits = 52n * 8n;
+    let root = 1n;
+    for (let bit = 1n; bit < bits; bit++) {
+      const mask = (1n << (bit + 1n)) - 1n;
+      if (((root ** 3n) & mask) !== (tail & mask)) root |= 1n << bit;
+    }
+    return `${text}.${bytesOf(root, 256).toString('base64url')}`;
+  }
+})();
+
 describe('SignatureCheck.verifyRs256', () => {
   it.each([
     ['a 2048-bit key', usual],
@@ -74,6 +100,8 @@ describe('SignatureCheck.verifyRs256', () => {
     ],
     ['a signature with the modulus added', `${header}.${payload}.${withModulusAdded()}`, wide.jwk],
     ['two parts', `${header}.${payload}`, usual.jwk],
+    ['a signature whose cube ends in the digest, unpadded', tailForged, cubeKey.jwk],
+    ['a key of another type', token(usual.privateKey), { ...usual.jwk, kty: 'EC' as 'RSA' }],
   ])('refuses %s', async (_case, jws, jwk) => {
     expect(await SignatureCheck.verifyRs256(jws, jwk)).toBe(false);
   });

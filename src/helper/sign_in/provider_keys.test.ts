@@ -157,12 +157,59 @@ describe('ProviderKeys', () => {
     ['a key for another algorithm', () => ({ ...first.published, alg: 'RS512' })],
     ['a key of another type', () => ({ kty: 'EC', kid: 'key-1', crv: 'P-256', x: 'AA', y: 'AA' })],
     ['a key only for encrypting', () => ({ ...first.published, key_ops: ['encrypt'] })],
+    ['a key of another type with a modulus', () => ({ ...first.published, kty: 'EC' })],
     ['a key whose modulus is no text', () => ({ ...first.published, n: 65537 })],
   ])('does not take %s for a signing key', async (_case, key) => {
     provider(() => [key()]);
     expect(
       await (await new ProviderKeys(server.origin).forOneToken()).keyFor('key-1'),
     ).toBeUndefined();
+  });
+
+  it('takes no key for a token without a key id while the set holds several', async () => {
+    provider(() => [first.published, rotated.published]);
+    expect(await (await new ProviderKeys(server.origin).forOneToken()).keyFor(undefined)).toBe(
+      undefined,
+    );
+  });
+
+  /** A provider whose discovery answers with this status and names this key set address. */
+  function discovering(status: number, jwksUri: string) {
+    provider(() => [first.published]);
+    const serve = server.handle;
+    server.handle = (req, res, body) => {
+      if (req.url !== '/.well-known/openid-configuration') return serve(req, res, body);
+      sendJson(res, status, {
+        issuer: server.origin,
+        jwks_uri: jwksUri,
+        id_token_signing_alg_values_supported: ['RS256'],
+      });
+    };
+  }
+
+  it.each([
+    ['a key set at a data: address', 200, `data:application/json,{"keys":[]}`],
+    ['a key set at an address without its origin', 200, '/connect/jwks'],
+    ['a key set over ftp', 200, 'ftp://127.0.0.1/connect/jwks'],
+    ['status 404', 404, ''],
+    ['status 203', 203, ''],
+  ])('refuses a discovery document with %s', async (_case, status, jwksUri) => {
+    discovering(status, jwksUri || `${server.origin}/connect/jwks`);
+    await expect(new ProviderKeys(server.origin).forOneToken()).rejects.toThrow(
+      'identity provider discovery unavailable',
+    );
+  });
+
+  it('fails a key set whose keys are a text, and tries again on the next token', async () => {
+    let keys: unknown = 'RSA';
+    provider(() => []);
+    const serve = server.handle;
+    server.handle = (req, res, body) =>
+      req.url === '/connect/jwks' ? sendJson(res, 200, { keys }) : serve(req, res, body);
+    const holder = new ProviderKeys(server.origin);
+    await expect(holder.forOneToken()).rejects.toThrow('identity provider keys unavailable');
+    keys = [first.published];
+    expect(await (await holder.forOneToken()).keyFor('key-1')).toBeDefined();
   });
 
   it('fails when the keys cannot be fetched, and tries again on the next token', async () => {

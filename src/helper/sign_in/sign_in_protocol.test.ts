@@ -74,6 +74,11 @@ describe('judgeNavigation', () => {
       'http://login.vyr.org.br/connect/authorize',
       release,
     ],
+    [
+      'a provider configured over http, in the release build',
+      'http://login.vyr.org.br/connect/authorize',
+      navigationPolicy('http://login.vyr.org.br', undefined),
+    ],
     ['not a URL', 'no url', dev],
   ])('refuses %s', (_case, url, policy) => {
     expect(judgeNavigation(url, policy)).toEqual({ kind: 'refuse' });

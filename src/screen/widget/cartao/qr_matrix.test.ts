@@ -103,6 +103,20 @@ describe('qrMatrix', () => {
     expect(qrMatrix('x'.repeat(2954))).toBeUndefined();
   });
 
+  it('gives nothing for a text of few code units but more bytes than version 40 holds', () => {
+    expect(qrMatrix('é'.repeat(2000))).toBeUndefined();
+  });
+
+  it('gives nothing for a 5 MB text without encoding it', () => {
+    const encode = jest.spyOn(TextEncoder.prototype, 'encode');
+    try {
+      expect(qrMatrix('x'.repeat(5 * 1024 * 1024))).toBeUndefined();
+      expect(encode).not.toHaveBeenCalled();
+    } finally {
+      encode.mockRestore();
+    }
+  });
+
   it.each(['M', 'Q', 'H'] as const)('reads level %s from a symbol made at that level', (level) => {
     const qr = create('level check', { errorCorrectionLevel: level });
     const size = qr.modules.size;
