@@ -11,9 +11,9 @@ export interface LaunchMarks {
   fontsLoaded?: number;
   /** The start-up screen's first node. */
   splash?: number;
-  /** The home screen's title. */
+  /** The first frame that shows the home screen's title. */
   home?: number;
-  /** A frame after the first list entry ("Inscrição: …") appeared. */
+  /** The end of the first frame that shows a list entry ("Inscrição: …"). */
   listPainted?: number;
 }
 
@@ -70,24 +70,33 @@ export function installProbes(): void {
   window.addEventListener('pointerup', release, true);
   window.addEventListener('touchend', release, true);
 
-  let listSeen = false;
-  const examine = (node: Node) => {
-    const element = node instanceof Element ? node : node.parentElement;
-    // The start-up screen may come inside a larger subtree added at once: look up and down.
-    const splash = '[data-testid="splash"]';
-    if (
-      launch.splash === undefined &&
-      (element?.closest(splash) ?? element?.querySelector(splash))
-    ) {
-      launch.splash = performance.now();
+  // The home screen's title and the list count once the member can see them: a home drawn
+  // ahead, hidden under the start-up screen, has both in the document before it is shown.
+  const visibleWith = (text: string) => {
+    const found = document.evaluate(
+      `//text()[contains(., '${text}')]/..`,
+      document,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
+    for (let i = 0; i < found.snapshotLength; i++) {
+      const element = found.snapshotItem(i) as Element;
+      if (element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return true;
     }
-    const text = node.textContent ?? '';
-    if (launch.home === undefined && text.includes('Documentos emitidos')) {
+    return false;
+  };
+  let listSeen = false;
+  let watching = false;
+  // Checked in each frame's own callback, from the first that may show them: what holds there is
+  // what that frame paints.
+  const watch = () => {
+    if (launch.home === undefined && visibleWith('Documentos emitidos')) {
       launch.home = performance.now();
     }
-    if (!listSeen && text.includes('Inscrição:')) {
+    if (!listSeen && visibleWith('Inscrição:')) {
       listSeen = true;
-      afterFrame((time) => {
+      afterThisFrame((time) => {
         launch.listPainted = time;
         const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
         const main = (document.querySelector('script[src]') as HTMLScriptElement | null)?.src;
@@ -99,6 +108,23 @@ export function installProbes(): void {
         launch.fontsRequested = Math.min(...fonts.map((r) => r.startTime));
         launch.fontsLoaded = Math.max(...fonts.map((r) => r.responseEnd));
       });
+    }
+    if (!listSeen) requestAnimationFrame(watch);
+  };
+  const examine = (node: Node) => {
+    const element = node instanceof Element ? node : node.parentElement;
+    // The start-up screen may come inside a larger subtree added at once: look up and down.
+    const splash = '[data-testid="splash"]';
+    if (
+      launch.splash === undefined &&
+      (element?.closest(splash) ?? element?.querySelector(splash))
+    ) {
+      launch.splash = performance.now();
+    }
+    const text = node.textContent ?? '';
+    if (!watching && (text.includes('Documentos emitidos') || text.includes('Inscrição:'))) {
+      watching = true;
+      requestAnimationFrame(watch);
     }
   };
   new MutationObserver((records) => {
