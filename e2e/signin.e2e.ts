@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { manyRegistrations, principal, trainee } from '../devstack/demo_logins';
 import {
+  card,
   enterCredentials,
   expectFreshSignInAfterSignOut,
   homeSettled,
@@ -17,6 +18,7 @@ import {
   shownTestId,
   signIn,
 } from './support/app';
+import { patience } from './support/browser';
 import { serviceDocuments, serviceStatus, journeyStack } from './support/stack';
 import { startupTimes, watchStartup } from './support/startup_times';
 
@@ -206,8 +208,9 @@ describe('signing in and out', () => {
     // From home straight to the sign-in screen alone (each of home's two first list requests
     // gets its 401, and each empties the stack).
     const seen = await stacks();
-    // The recording may start while the start-up screen is still up: it comes before home.
-    const fromHome = seen[0]?.join() === 'Splash' ? seen.slice(1) : seen;
+    // The recording may start while the start-up screen is still up: it comes before home (more
+    // than once where home is drawn under it, ahead of the wait's end).
+    const fromHome = seen.slice(seen.findIndex((s) => s.join() !== 'Splash'));
     assert.deepEqual(fromHome[0], ['Home'], JSON.stringify(seen));
     assert.ok(fromHome.length > 1 && fromHome.slice(1).every((s) => s.join() === 'Login'));
     assert.deepEqual(await screenStack(page), ['Login']);
@@ -223,6 +226,78 @@ describe('signing in and out', () => {
     assert.notEqual((await readTokens(page)).access, tokens.access);
     assert.equal((await listedDocuments(page)).length, 2);
     await journey.shot('signed-in-again');
+    assert.deepEqual(journey.pageErrors, []);
+  });
+
+  it("draws home under the start-up screen of a member signed in, hidden and inert, and shows that one at the wait's end", async (t) => {
+    const journey = await openJourney(t, suite.browser, 'home-ahead');
+    const { page } = journey;
+    await signIn(page, suite.stack.origin, trainee);
+
+    await page.goto(suite.stack.origin);
+    // Home's list is there, under the start-up screen, before the wait ends.
+    const entry = page.getByTestId('cardItem').first();
+    await entry.waitFor({ state: 'attached', timeout: patience });
+    assert.ok(await page.getByTestId('splash').isVisible(), 'the start-up screen is up');
+    const during = await page.evaluate(() => {
+      const item = document.querySelector('[data-testid="cardItem"]')!;
+      (globalThis as { __drawnAhead?: Element }).__drawnAhead = item;
+      const box = item.getBoundingClientRect();
+      const under = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return {
+        visible: item.checkVisibility({ visibilityProperty: true }),
+        laidOut: box.width > 0 && box.height > 0,
+        fingerReaches: !!under && item.contains(under),
+        titled: document.title.includes('Documentos emitidos'),
+        splashUp: !!document.querySelector('[data-testid="splash"]'),
+      };
+    });
+    assert.deepEqual(during, {
+      visible: false,
+      laidOut: true,
+      fingerReaches: false,
+      titled: false,
+      splashUp: true,
+    });
+    // Screen readers find nothing of it; the keyboard reaches nothing in it.
+    const tree = await page.locator('body').ariaSnapshot();
+    for (const text of ['Inscrição', 'Documentos emitidos', 'Emitir um novo documento']) {
+      assert.ok(!tree.includes(text), tree);
+    }
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      const inHome = await page.evaluate(() =>
+        Boolean(
+          document.activeElement?.closest(
+            '[data-testid="emitirDocumentoButton"], [data-testid="cardItem"]',
+          ) ??
+          (document.activeElement &&
+            document.activeElement !== document.body &&
+            !document.querySelector('[data-testid="splash"]')?.contains(document.activeElement)),
+        ),
+      );
+      assert.equal(inHome, false, `Tab ${i + 1} reached home`);
+    }
+    assert.equal(await page.getByTestId('splash').count(), 1, 'the start-up screen is still up');
+
+    // At the wait's end that same home is shown, titled, its heading taking focus.
+    await shown(page, 'Documentos emitidos').waitFor({ timeout: patience });
+    await card(page, '301245').waitFor();
+    const after = await page.evaluate(() => {
+      const item = (globalThis as { __drawnAhead?: Element }).__drawnAhead!;
+      return {
+        same: item.isConnected && item.checkVisibility({ visibilityProperty: true }),
+        title: document.title.split(' - ')[0],
+        focused: document.activeElement?.textContent,
+      };
+    });
+    assert.deepEqual(after, {
+      same: true,
+      title: 'Documentos emitidos',
+      focused: 'Documentos emitidos',
+    });
+    assert.ok((await page.locator('body').ariaSnapshot()).includes('Inscrição: 301245'));
+    assert.deepEqual(await screenStack(page), ['Home']);
     assert.deepEqual(journey.pageErrors, []);
   });
 });

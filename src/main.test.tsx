@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import {
+  drawHomeAhead,
   linking,
   loadScreensNow,
   moveOnFromStartupScreen,
@@ -8,14 +9,25 @@ import {
   screenTable,
   stackScreens,
 } from './main';
+import { CardShortcut } from './helper/card_shortcut';
 import { HttpHelper } from './helper/http_helper';
 import { Session } from './helper/session';
 import { navigationRef, namedRoutes, type RouteName } from './routes';
 import { TokenKeys } from './platform/token_store';
-import { startDocumentService } from './testing/document_service';
+import { DocumentoProvider } from './provider/documento.provider';
+import { documentoJson, startDocumentService } from './testing/document_service';
 
 // The sign-in screen's web view is native; no test here draws it.
 jest.mock('./platform/web_view', () => ({ AppWebView: () => null }));
+// Where the web build hears that another tab changed the tokens, the test says so itself.
+let mockTokensChangedElsewhere: (() => void) | undefined;
+jest.mock('./platform/token_store', () => ({
+  ...jest.requireActual('./platform/token_store'),
+  onTokensChangedElsewhere: (listener: () => void) => {
+    mockTokensChangedElsewhere = listener;
+    return () => (mockTokensChangedElsewhere = undefined);
+  },
+}));
 
 describe('the screen table', () => {
   const StandIn = () => null;
@@ -90,6 +102,7 @@ describe('the root past the start-up screen', () => {
   let service: Awaited<ReturnType<typeof startDocumentService>>;
   beforeAll(async () => {
     service = await startDocumentService();
+    service.state.documentos = [documentoJson(7, 'ativo')];
     HttpHelper.getClient().defaults.baseURL = service.origin;
     await Session.storage.write(TokenKeys.authToken, 'token-of-a-member');
   });
@@ -127,4 +140,87 @@ describe('the root past the start-up screen', () => {
       expect(moveOnFromStartupScreen('Intro')).toBe(false);
     },
   );
+
+  const homeAhead = () =>
+    (
+      navigationRef.getRootState() as unknown as {
+        preloadedRoutes: { name: string; key: string }[];
+      }
+    ).preloadedRoutes.find((r) => r.name === 'Home');
+
+  // At the wait's end the start-up screen reads the token again (`Session.accessToken`): the
+  // member signed in then is the one home is shown for.
+  it.each([
+    ['the member it was drawn for', 'token-of-a-member', 'Home', true],
+    ['another member, signed in meanwhile', 'token-of-another-member', 'Home', false],
+    ['nobody: her session ended meanwhile', null, 'Intro', false],
+  ] as const)(
+    "draws home ahead under the start-up screen of a member signed in, and at the wait's end shows it only for %s",
+    async (_who, tokenAtTheEnd, name, sameHome) => {
+      loadScreensNow();
+      render(<MyApp underStartupScreen />);
+      await act(async () => drawHomeAhead());
+      const ahead = homeAhead();
+      expect(ahead).toBeDefined();
+      // Drawn, not shown: the stack still holds the start-up screen alone.
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Splash']);
+      // With her list, as it came.
+      expect(await screen.findAllByText(/100007/, { includeHiddenElements: true })).not.toEqual([]);
+
+      if (tokenAtTheEnd) await Session.storage.write(TokenKeys.authToken, tokenAtTheEnd);
+      else await Session.storage.delete(TokenKeys.authToken);
+      await Session.accessToken();
+      await act(async () => expect(moveOnFromStartupScreen(name)).toBe(true));
+      const [shown] = navigationRef.getRootState()!.routes;
+      expect(shown.name).toBe(name);
+      expect(shown.key === ahead!.key).toBe(sameHome);
+      expect(homeAhead()).toBeUndefined();
+      await Session.storage.write(TokenKeys.authToken, 'token-of-a-member');
+    },
+  );
+
+  const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+  it('drops a home drawn ahead, unshown, as soon as another tab ends her session', async () => {
+    loadScreensNow();
+    render(<MyApp underStartupScreen />);
+    await act(async () => drawHomeAhead());
+    await screen.findAllByText(/100007/, { includeHiddenElements: true });
+
+    await Session.storage.delete(TokenKeys.authToken);
+    await act(async () => mockTokensChangedElsewhere!());
+    await waitFor(() => expect(homeAhead()).toBeUndefined());
+    expect(screen.queryAllByText(/100007/, { includeHiddenElements: true })).toEqual([]);
+    expect(routeNames()).toEqual(['Splash']);
+    await Session.storage.write(TokenKeys.authToken, 'token-of-a-member');
+    await Session.accessToken();
+  });
+
+  it('drawn ahead, acts on nothing until it is shown: a refused list sends the member to sign-in only then', async () => {
+    await DocumentoProvider.clearCache();
+    service.answerNext('list', { kind: 'status', status: 401, body: {} }, 2);
+    loadScreensNow();
+    render(<MyApp underStartupScreen />);
+    await act(async () => drawHomeAhead());
+    await screen.findByText('Houve um erro ao recuperar os documentos.', {
+      includeHiddenElements: true,
+    });
+    expect(routeNames()).toEqual(['Splash']);
+
+    await act(async () => expect(moveOnFromStartupScreen('Home')).toBe(true));
+    await waitFor(() => expect(routeNames()).toEqual(['Login']));
+  });
+
+  it('drawn ahead, opens the card of a launch by its shortcut only once it is shown', async () => {
+    await DocumentoProvider.clearCache();
+    CardShortcut.openAfterStartup({});
+    loadScreensNow();
+    render(<MyApp underStartupScreen />);
+    await act(async () => drawHomeAhead());
+    await screen.findAllByText(/100007/, { includeHiddenElements: true });
+    expect(routeNames()).toEqual(['Splash']);
+
+    await act(async () => expect(moveOnFromStartupScreen('Home')).toBe(true));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Documento']));
+  });
 });

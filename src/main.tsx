@@ -1,8 +1,11 @@
 import {
+  CommonActions,
   getPathFromState,
   getStateFromPath,
   NavigationContainer,
+  StackActions,
   type LinkingOptions,
+  type StackNavigationState,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -16,6 +19,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from './app_config';
 import { CardShortcut } from './helper/card_shortcut';
 import { ColorHelper } from './helper/color_helper';
+import { Session } from './helper/session';
 import { appBarOptions, appTheme, navigationTheme } from './helper/theme';
 import { CrashReporter } from './platform/crash_reporter';
 import { fontsInBinary, loadCardFonts, loadFonts } from './platform/fonts';
@@ -299,13 +303,55 @@ function StartupScreenStandIn() {
   return <View style={styles.waiting} testID="underStartupScreen" />;
 }
 
+// The access token of the member whose home is drawn ahead under the start-up screen, while it is.
+let homeAheadFor: string | undefined;
+
+const stackState = () =>
+  navigationRef.getRootState() as StackNavigationState<RootStackParamList> | undefined;
+const homeDrawnAhead = () => stackState()?.preloadedRoutes.find((r) => r.name === 'Home');
+
+/**
+ * Where a member is signed in, draws home under the start-up screen of a root drawn under it,
+ * hidden and inert until the wait's end shows it (see `moveOnFromStartupScreen`): its list,
+ * asked for during the wait, is drawn there as it comes. The home belongs to that member's
+ * session: another session at the wait's end, or the end of hers meanwhile, drops it unshown.
+ */
+export async function drawHomeAhead(): Promise<void> {
+  const token = await Session.accessToken().catch(() => null);
+  if (!token) return;
+  await lazyScreens.Home.preload();
+  if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.name !== 'Splash') return;
+  if (homeDrawnAhead() || Session.tokenLastRead !== token) return;
+  homeAheadFor = token;
+  navigationRef.dispatch(CommonActions.preload('Home'));
+}
+
+/** Drops a home drawn ahead, unshown: its session has ended, or it is not the one moved on to. */
+function dropHomeAhead(): void {
+  homeAheadFor = undefined;
+  const state = stackState();
+  if (!state || !homeDrawnAhead()) return;
+  const preloadedRoutes = state.preloadedRoutes.filter((r) => r.name !== 'Home');
+  navigationRef.dispatch(CommonActions.reset({ ...state, preloadedRoutes } as never));
+}
+
 /**
  * Where the root was drawn under the start-up screen and is ready, makes `name` its only screen
- * (the start-up screen's successor) and says so; false where there is no such root (yet).
+ * (the start-up screen's successor) and says so; false where there is no such root (yet). Home
+ * drawn ahead for the member signed in now is only shown; any other is dropped, and the
+ * successor drawn anew.
  */
 export function moveOnFromStartupScreen(name: FirstScreen): boolean {
   if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.name !== 'Splash') return false;
-  navigationRef.reset({ index: 0, routes: [{ name }] });
+  const drawnFor = homeAheadFor;
+  homeAheadFor = undefined;
+  const token = Session.tokenLastRead;
+  if (name === 'Home' && homeDrawnAhead() && token !== null && drawnFor === token) {
+    // The stack's replace takes the route drawn ahead: the same screen, now shown.
+    navigationRef.dispatch(StackActions.replace('Home'));
+  } else {
+    navigationRef.reset({ index: 0, routes: [{ name }] });
+  }
   return true;
 }
 
@@ -345,7 +391,10 @@ export function MyApp({ galeria, firstScreen, underStartupScreen = false }: MyAp
           .then(({ SessionProvider }) => SessionProvider.changedElsewhere())
           .then((ended) => {
             const route = navigationRef.getCurrentRoute()?.name;
-            if (ended && route !== undefined && !signedOutRoutes.has(route)) {
+            if (!ended) return;
+            // Nothing of the member who left is kept for the start-up screen's wait to show.
+            dropHomeAhead();
+            if (route !== undefined && !signedOutRoutes.has(route)) {
               removeAllAndPush(navigationRef, 'Login', { interactive: true });
             }
           })
@@ -398,6 +447,12 @@ export function MyApp({ galeria, firstScreen, underStartupScreen = false }: MyAp
                 formatter: (options) => (options?.title ? `${options.title} - ${title}` : title),
               }}
               {...stackHandlers}
+              onReady={() => {
+                stackHandlers.onReady();
+                if (underStartupScreen) {
+                  drawHomeAhead().catch((e: unknown) => CrashReporter.recordError(e));
+                }
+              }}
             >
               <RootStack.Navigator
                 initialRouteName="Splash"

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type Ref } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type Ref } from 'react';
 import {
   AppState,
   FlatList,
@@ -24,6 +24,7 @@ import type { Documento } from '../model/documento';
 import { announce, focusAfterChange } from '../platform/announcement';
 import { dropWrapperTabStop } from '../platform/tab_stop';
 import { CrashReporter, stackOf } from '../platform/crash_reporter';
+import { useLaidOutAhead } from '../platform/laid_out_ahead';
 import { useSystemLook } from '../platform/system_look';
 import { CardLaunchProvider } from '../provider/card_launch.provider';
 import { DocumentoProvider } from '../provider/documento.provider';
@@ -35,7 +36,13 @@ import { CardItem } from '../widget/card_item';
 import { LoadContent } from '../widget/load_content';
 import { PopupMenu } from '../widget/popup_menu';
 import { DialogInscricaoAction } from '../widget/dialog_inscricao_action';
-import { loading, ScreenState, useScreenState, type Load } from '../widget/screen_state';
+import {
+  loading,
+  ScreenState,
+  shownValue,
+  useScreenState,
+  type Load,
+} from '../widget/screen_state';
 import { SpeechBubble } from '../widget/speech_bubble';
 
 /**
@@ -100,8 +107,11 @@ interface HomeView {
 }
 
 class _HomePageState extends ScreenState<HomeView> {
+  /** Drawn ahead of being shown (under the start-up screen): its list is drawn, nothing acted on. */
+  private ahead = false;
+
   constructor(
-    private readonly navigation: HomeNavigation,
+    private navigation: HomeNavigation,
     private readonly routeKey: string,
   ) {
     // A list read beforehand for the member signed in (the launch's, during the start-up
@@ -110,10 +120,40 @@ class _HomePageState extends ScreenState<HomeView> {
     super({ lista: kept ? { kind: 'loading', kept } : loading, dialog: undefined });
   }
 
-  // The first request starts when the screen is shown; reloads come from the route observer's
-  // pushed report, the app coming back to the foreground and the success screen's button.
+  /**
+   * Drawn ahead, hidden, while the start-up screen waits: the list the launch asked for is drawn
+   * as it comes (the request joins the launch's), and nothing else is done until it is shown: no
+   * shortcut, no sign-in on a refusal, no launch by the card's shortcut.
+   */
+  adiantar(): void {
+    this.ahead = true;
+    const kept = DocumentoProvider.getKeptAtOnce();
+    if (kept) prepararArtes(kept);
+    this.follow('lista', this._listarDocumentos(), kept ? { value: kept } : this._listaGuardada());
+  }
+
+  /**
+   * Attaches the screen shown: drawn ahead, it was drawn with its navigator's navigation, not its
+   * own route's, which it acts through from now on.
+   */
+  shownIn(navigation: HomeNavigation): () => void {
+    this.navigation = navigation;
+    return this.attach();
+  }
+
+  // The first request starts when the screen is shown, or, drawn ahead, is already under way:
+  // that one is taken up, its failure asked again; reloads come from the route observer's pushed
+  // report, the app coming back to the foreground and the success screen's button.
   protected attached() {
-    this._updateState();
+    const wasAhead = this.ahead;
+    this.ahead = false;
+    const { lista } = this.current;
+    if (!wasAhead || lista.kind === 'failure') {
+      this._updateState();
+    } else {
+      const drawn = shownValue(lista)?.value;
+      if (drawn) this._mostrarAtalho(drawn);
+    }
     const aware: RouteAware = { didPush: () => this._updateState() };
     routeObserver.subscribe(aware, this.routeKey);
     const lifecycle = AppState.addEventListener('change', (state) => {
@@ -141,6 +181,8 @@ class _HomePageState extends ScreenState<HomeView> {
         return list;
       })
       .catch((error: unknown) => {
+        // Drawn ahead, the failure is only drawn: the screen asks again once it is shown.
+        if (this.ahead) throw error;
         // A late answer to a screen that has left, or to a member who has signed out, acts on
         // nothing: no report, no sign-in over whoever is using the app now. A malformed answer
         // just fails the request (a kept list on screen stays).
@@ -311,9 +353,20 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
     () => new _HomePageState(navigation, route.key),
   );
   const entryOfCancelled = useRef<View>(null);
+  // Drawn ahead under the start-up screen, the screen is not on the stack yet: it is attached,
+  // titled and given its menu once it is, at the wait's end.
+  const drawnAhead = !navigation.getState().routes.some((r) => r.key === route.key);
 
-  useEffect(() => state.attach(), [state]);
-  useCardAhead(navigation, lista.kind === 'answer' ? lista.value : lista.kept);
+  useEffect(() => {
+    if (drawnAhead) state.adiantar();
+    else return state.shownIn(navigation);
+  }, [state, drawnAhead, navigation]);
+  const shownList = lista.kind === 'answer' ? lista.value : lista.kept;
+  useCardAhead(navigation, drawnAhead ? undefined : shownList);
+
+  // Laid out while hidden, so the wait's end only shows it.
+  const screen = useRef<View>(null);
+  useLaidOutAhead(screen, drawnAhead);
 
   // Once the reloaded list is shown after "Sim": focus on the document's entry (on the heading
   // when it has gone from the list), and a word of a cancellation that went through; a refused
@@ -327,13 +380,18 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
       announce(`Documento da inscrição ${displayText(documento.numeroInscricao)} cancelado.`);
   }, [state, cancelado, lista]);
 
-  useLayoutEffect(() => navigation.setOptions(homeOptions(navigation)), [navigation]);
+  useLayoutEffect(() => {
+    if (!drawnAhead) navigation.setOptions(homeOptions(navigation));
+  }, [navigation, drawnAhead]);
 
   return (
-    <SafeAreaView style={styles.screen} edges={['left', 'right']}>
-      <LoadContent load={lista} failureText="Houve um erro ao recuperar os documentos.">
-        {(list) => state._body(list, cancelado?.documento, entryOfCancelled)}
-      </LoadContent>
+    <SafeAreaView ref={screen} style={styles.screen} edges={['left', 'right']}>
+      <HomeBody
+        state={state}
+        lista={lista}
+        cancelado={cancelado?.documento}
+        entryOfCancelled={entryOfCancelled}
+      />
       <View style={{ height: insets.bottom }} />
       <View
         ref={dropWrapperTabStop}
@@ -384,6 +442,28 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
     </SafeAreaView>
   );
 }
+
+/**
+ * The list, or what stands in its place. It depends on nothing of the screen's navigation: when
+ * a home drawn ahead is shown, the list is not drawn again.
+ */
+const HomeBody = memo(function HomeBody({
+  state,
+  lista,
+  cancelado,
+  entryOfCancelled,
+}: {
+  state: _HomePageState;
+  lista: Load<ListaDocumentos>;
+  cancelado: Documento | undefined;
+  entryOfCancelled: Ref<View>;
+}) {
+  return (
+    <LoadContent load={lista} failureText="Houve um erro ao recuperar os documentos.">
+      {(list) => state._body(list, cancelado, entryOfCancelled)}
+    </LoadContent>
+  );
+});
 
 /** The app bar's three-dot button and its menu. */
 function OpcoesMenu({ onSelect }: { onSelect: (value: string) => void }) {
