@@ -15,6 +15,7 @@ import {
   shown,
   shownTestId,
   signIn,
+  tapActiveCard,
 } from './support/app';
 import { installApp } from './support/installed_app';
 import { devBuildDir, journeyStack, serviceDocuments } from './support/stack';
@@ -168,11 +169,7 @@ describe('hostile records, unusable answers, refusals and other tabs', () => {
     const tabB = await context.newPage();
     await launch(tabB, suite.stack.origin);
     await homeSettled(tabB);
-    await tabB
-      .getByTestId('cardItem')
-      .filter({ hasText: 'ATIVO', visible: true })
-      .getByText('Documento Principal')
-      .click();
+    await tapActiveCard(tabB);
     await shownTestId(tabB, 'cartaoFrente').waitFor();
     await shown(tabB, principal.name.toUpperCase())
       .or(shown(tabB, principal.name))

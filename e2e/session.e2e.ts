@@ -5,8 +5,10 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import type { FaultAction } from '../devstack/client';
 import { noDocuments, principal, trainee, type DemoLogin } from '../devstack/demo_logins';
 import {
+  activeEntry,
   card,
   enterCredentials,
   homeSettled,
@@ -19,6 +21,7 @@ import {
   shown,
   shownTestId,
   signIn,
+  tapActiveCard,
 } from './support/app';
 import { textsHeldBy } from './support/heap';
 import { devBuildDir, journeyStack, type Stack } from './support/stack';
@@ -92,13 +95,16 @@ async function signOut(page: Page): Promise<void> {
   await providerFrame(page).locator('input[name="password"]').waitFor();
 }
 
+/** Cancels the member's active document from its entry's menu, answering "Sim". */
+async function cancelActiveDocument(page: Page): Promise<void> {
+  await activeEntry(page).getByLabel('Opções').click();
+  await page.getByRole('menuitem', { name: 'Cancelar' }).click();
+  await shown(page, 'Sim').click();
+}
+
 /** Opens the member's active card, so that their name and pictures are drawn, then goes back. */
 async function openCard(page: Page, member: DemoLogin): Promise<void> {
-  await page
-    .getByTestId('cardItem')
-    .filter({ hasText: 'ATIVO', visible: true })
-    .getByText('Documento Principal')
-    .click();
+  await tapActiveCard(page);
   await shownTestId(page, 'cartaoFrente').waitFor();
   await shown(page, member.name.toUpperCase()).or(shown(page, member.name)).first().waitFor();
   await page.goBack();
@@ -204,13 +210,7 @@ describe('a member who has left', () => {
       count: 100,
       action: { kind: 'status', status: 401 },
     });
-    await tabB
-      .getByTestId('cardItem')
-      .filter({ hasText: 'ATIVO', visible: true })
-      .getByLabel('Opções')
-      .click();
-    await tabB.getByRole('menuitem', { name: 'Cancelar' }).click();
-    await shown(tabB, 'Sim').click();
+    await cancelActiveDocument(tabB);
     await tabB.waitForFunction(
       () =>
         (globalThis as any).__kartelo.navigationRef.getCurrentRoute()?.params?.interactive === true,
@@ -324,11 +324,14 @@ describe('what the page holds of a member who has left', () => {
   // His, the member with no document yet: his name, registration number, RG and CPF.
   const his = [noDocuments.name, '77120', '9.384.120-7', '739.150.462-99'];
 
+  // Her active document's order number, as the address of its cancellation names it.
+  const herCancellation = 'Documento/1002';
+
   it('looks for texts that the app itself does not carry', () => {
     const scripts = path.join(devBuildDir, '_expo/static/js/web');
     for (const file of readdirSync(scripts)) {
       const text = readFileSync(path.join(scripts, file), 'utf8').toLowerCase();
-      for (const t of [...hers, ...his])
+      for (const t of [...hers, herCancellation, ...his])
         assert.ok(!text.includes(t.toLowerCase()), `${t} in ${file}`);
     }
   });
@@ -345,11 +348,7 @@ describe('what the page holds of a member who has left', () => {
   /** Her active card opened and turned to its last face, as a front desk would see it, then Back. */
   async function openEveryFace(page: Page): Promise<void> {
     await openCard(page, principal);
-    await page
-      .getByTestId('cardItem')
-      .filter({ hasText: 'ATIVO', visible: true })
-      .getByText('Documento Principal')
-      .click();
+    await tapActiveCard(page);
     await shownTestId(page, 'documento.ponto3.toque').click();
     await shownTestId(page, 'documento.legenda').filter({ hasText: 'Código de Barras' }).waitFor();
     await page.goBack();
@@ -402,6 +401,54 @@ describe('what the page holds of a member who has left', () => {
       assert.equal(forward, viewerAhead, 'Forward brought her viewer’s stack back');
 
       assert.deepEqual(await textsHeldBy(page, hers), []);
+      assert.deepEqual(journey.pageErrors, []);
+    });
+  }
+
+  // What the service does with her cancellation before she signs out.
+  const cancellations: [string, FaultAction][] = [
+    ['while the service has not answered it', { kind: 'hang' }],
+    ['after the service failed it', { kind: 'status', status: 500 }],
+  ];
+
+  for (const [when, action] of cancellations) {
+    it(`keeps nothing of her cancellation once she signs out ${when}`, async (t) => {
+      const journey = await openJourney(t, suite.browser, `held-cancellation-${action.kind}`);
+      const { page } = journey;
+      const { control, origin } = suite.stack;
+      await signIn(page, origin, principal);
+      await control.fault({ method: 'PUT', path: '/api/Documento/*/cancel', count: 1, action });
+      const sent = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/cancel'));
+      await cancelActiveDocument(page);
+      await sent;
+      const reportsOfCancellation = () =>
+        page.evaluate(() =>
+          ((globalThis as any).__kartelo.crashReports() as { message: string }[])
+            .map((r) => r.message)
+            .filter((m) => m.includes('/cancel')),
+        );
+      if (action.kind === 'status') {
+        // The failure is reported and the list comes back.
+        await page.waitForFunction(() =>
+          ((globalThis as any).__kartelo.crashReports() as { message: string }[]).some((r) =>
+            r.message.includes('/cancel'),
+          ),
+        );
+        await homeSettled(page);
+      }
+
+      await signOut(page);
+      assert.equal(await signedOutScreen(page), 'Login');
+      // A cancellation the service answers only now finds nobody waiting.
+      await control.release({ status: 500, body: { message: 'falhou' } });
+      assert.deepEqual(await textsHeldBy(page, [...hers, herCancellation]), []);
+      // A failure reported while she was here is still reported, without her document's number.
+      assert.deepEqual(
+        await reportsOfCancellation(),
+        action.kind === 'status'
+          ? [`HttpError: PUT ${origin}/api/Documento/[n]/cancel: answered with status 500`]
+          : [],
+      );
       assert.deepEqual(journey.pageErrors, []);
     });
   }

@@ -85,6 +85,14 @@ export const shownTestId = (page: Page, testId: string): Locator =>
 export const card = (page: Page, inscricao: string): Locator =>
   page.getByTestId('cardItem').filter({ hasText: `Inscrição: ${inscricao}`, visible: true });
 
+/** The shown list entry of the member's active document. */
+export const activeEntry = (page: Page): Locator =>
+  page.getByTestId('cardItem').filter({ hasText: 'ATIVO', visible: true });
+
+/** Taps the member's active card on the home list, as she opens it. */
+export const tapActiveCard = (page: Page): Promise<void> =>
+  activeEntry(page).getByText('Documento Principal').click();
+
 /** The identity provider's own page, in the sign-in screen's frame. */
 export const providerFrame = (page: Page): FrameLocator => page.frameLocator('iframe');
 

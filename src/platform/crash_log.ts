@@ -25,13 +25,25 @@ export function describeError(error: unknown): { message: string; stack?: string
   }
 }
 
+// A number standing as a whole segment of an address's path: the service names a member's records
+// by their numbers there (a document's order number), and a failed request's message quotes its
+// address.
+const numberInPath = /\/\d+(?=[/?#:\s]|$)/g;
+
+/**
+ * The text with the numbers in its addresses' paths replaced by "[n]", as a string of its own: a
+ * replaced text may be made of slices of the original, and keep the whole original alive.
+ */
+const withoutNumbers = (text: string) => [...text.replace(numberInPath, '/[n]')].join('');
+
 export function logReport(report: CrashReport): void {
   reports.push(report);
   if (reports.length > keep) reports.splice(0, reports.length - keep);
-  // The console is the report's only home when no collector is configured.
-  console.error(
-    `[crash] ${report.kind}: ${report.message}${report.stack ? `\n${report.stack}` : ''}`,
-  );
+  // The console is the report's only home when no collector is configured. A browser keeps what
+  // a page printed for as long as the page lives, past the member's session: the line names none
+  // of her records.
+  const { kind, message, stack } = report;
+  console.error(withoutNumbers(`[crash] ${kind}: ${message}${stack ? `\n${stack}` : ''}`));
 }
 
 /** The least time between two reports of one cause to the collector. */
@@ -46,9 +58,12 @@ const causesKept = 200;
 
 /**
  * Whether a report of this cause may go to the collector now: at most once a minute for one cause
- * (its kind and message), so that a failure repeating in a loop is one report, not hundreds.
+ * (its kind and message), so that a failure repeating in a loop is one report, not hundreds. The
+ * causes are kept for the page's life, so without the numbers of their addresses: the cancellation
+ * of any document is one cause.
  */
-function mayCollect(cause: string): boolean {
+function mayCollect(message: string): boolean {
+  const cause = withoutNumbers(message);
   const now = reportClock.now();
   const last = lastSent.get(cause);
   if (last !== undefined && now - last < collectorIntervalMs) return false;
@@ -78,20 +93,19 @@ export function report(
   }
 }
 
-// A number standing as a whole segment of an address's path: the service names a member's records
-// by their numbers there (a document's order number), and a failed request's message quotes its
-// address.
-const numberInPath = /\/\d+(?=[/?#:\s]|$)/g;
-
 /**
  * What the reports kept say of the member whose session just ended, forgotten: the context a screen
  * gave (her registration, say) and the numbers in the addresses of her failed requests. Their kind,
  * time and the rest of their message and stack are the app's own and stay.
  */
 export function forgetMemberInReports(): void {
-  const scrub = (text: string) => text.replace(numberInPath, '/[n]');
   reports.forEach(({ kind, message, stack, at }, i) => {
-    reports[i] = { kind, message: scrub(message), stack: stack && scrub(stack), at };
+    reports[i] = {
+      kind,
+      message: withoutNumbers(message),
+      stack: stack && withoutNumbers(stack),
+      at,
+    };
   });
 }
 
@@ -101,11 +115,16 @@ export function recentReports(): readonly CrashReport[] {
 }
 
 /**
- * Console lines never travel with a report: the development build's HTTP log prints the member's
- * records, and what the console shows is for the developer at the machine only.
+ * The SDK's trail of what happened before a report, without what names a member: console lines
+ * (the development build's HTTP log prints her records; what the console shows is for the
+ * developer at the machine only) and the reports already sent (their messages quote her requests'
+ * addresses, and the trail lives as long as the page, past her session; `recentReports` keeps
+ * them, and forgets what they say of her when she goes).
  */
-export function withoutConsoleLines<T extends { category?: string }>(breadcrumb: T): T | null {
-  return breadcrumb.category === 'console' ? null : breadcrumb;
+export function keptBreadcrumb<T extends { category?: string }>(breadcrumb: T): T | null {
+  return breadcrumb.category === 'console' || breadcrumb.category === 'sentry.event'
+    ? null
+    : breadcrumb;
 }
 
 /**

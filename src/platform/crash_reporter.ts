@@ -1,11 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 
-import {
-  integrationsLeftOut,
-  report,
-  withoutConsoleLines,
-  type CrashReporterApi,
-} from './crash_log';
+import { integrationsLeftOut, report, keptBreadcrumb, type CrashReporterApi } from './crash_log';
 
 export { stackOf } from './crash_log';
 
@@ -28,7 +23,7 @@ export const CrashReporter: CrashReporterApi = {
     Sentry.init({
       dsn,
       environment,
-      beforeBreadcrumb: withoutConsoleLines,
+      beforeBreadcrumb: keptBreadcrumb,
       // Our own handlers below own uncaught errors, so Sentry's would only report them twice.
       integrations: (defaults) =>
         defaults.filter(

@@ -1,9 +1,4 @@
-import {
-  integrationsLeftOut,
-  report,
-  withoutConsoleLines,
-  type CrashReporterApi,
-} from './crash_log';
+import { integrationsLeftOut, report, keptBreadcrumb, type CrashReporterApi } from './crash_log';
 
 export { stackOf } from './crash_log';
 
@@ -43,7 +38,7 @@ export const CrashReporter: CrashReporterApi = {
         s.init({
           dsn,
           environment,
-          beforeBreadcrumb: withoutConsoleLines,
+          beforeBreadcrumb: keptBreadcrumb,
           integrations: (defaults) =>
             defaults.filter(
               (i) =>

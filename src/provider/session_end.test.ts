@@ -218,3 +218,10 @@ it("another member's sign-in over her session leaves nothing of hers in the cras
   expect(app.recentReports()).toHaveLength(reportsBefore + 2);
   expect(JSON.stringify(app.recentReports())).not.toMatch(herNumbers);
 });
+
+it('prints no number of hers on the console, where a browser keeps it past her session', async () => {
+  await reportFailuresOfHers();
+  const printed = (console.error as jest.Mock).mock.calls.map((call) => call.join(' ')).join('\n');
+  expect(printed).toContain('/api/Documento/[n]/cancel: answered with status 503');
+  expect(printed).not.toMatch(/58813/);
+});

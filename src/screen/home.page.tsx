@@ -17,6 +17,7 @@ import { ColorHelper } from '../helper/color_helper';
 import { displayText } from '../helper/display_text';
 import { CardShortcut } from '../helper/card_shortcut';
 import { homeReload } from '../helper/home_reload';
+import { isAbandoned } from '../helper/http/http_error';
 import { Session } from '../helper/session';
 import type { RouteAware } from '../helper/route_observer';
 import { forcedColors, palette, shadesFor, textStyles } from '../helper/theme';
@@ -284,7 +285,9 @@ class _HomePageState extends ScreenState<HomeView> {
       await DocumentoProvider.cancelar(codigoPedido);
       return true;
     } catch (error) {
-      CrashReporter.recordError(error, stackOf(error));
+      // Given up at the end of her session: nobody waits for it, and the report would keep her
+      // document's number past her session.
+      if (!isAbandoned(error)) CrashReporter.recordError(error, stackOf(error));
       return false;
     }
   }

@@ -1,7 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { Platform } from 'react-native';
 
-import { fullUrl, headersRecord, isHttpError, toHttpError } from './error';
+import { fullUrl, headersRecord, isAbandoned, isHttpError, toHttpError } from './error';
 import { redactBody, redactHeaders, redactUrl } from './redact';
 
 type Print = (line: string) => void;
@@ -113,6 +113,9 @@ export function createHttpLogger(print: Print = consolePrint) {
     error: async (error: unknown): Promise<never> => {
       safely(() => {
         const failure = isHttpError(error) ? error : toHttpError(error);
+        // Given up at the end of the member's session, after the log was cleared with it: the
+        // address may name one of her records.
+        if (isAbandoned(failure)) return;
         print('*** Error ***');
         print(`uri: ${redactUrl(failure.request.url)}`);
         print(`${failure.name} [${failure.kind}]: ${redactUrl(failure.message)}`);
