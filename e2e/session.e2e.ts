@@ -375,6 +375,21 @@ describe('what the page holds of a member who has left', () => {
       },
       false,
     ],
+    [
+      'the service refuses her token for her list',
+      async (tabA, { control }) => {
+        await control.fault({
+          method: 'GET',
+          path: '/api/Documento',
+          count: 100,
+          action: { kind: 'status', status: 401 },
+        });
+        // Her cancellation goes through, and the list it reloads is refused: sign-in asks for her
+        // credentials, her tokens left in place.
+        await cancelActiveDocument(tabA);
+      },
+      true,
+    ],
   ];
 
   for (const [end, endIn, viewerAhead] of ends) {
@@ -401,6 +416,16 @@ describe('what the page holds of a member who has left', () => {
       assert.equal(forward, viewerAhead, 'Forward brought her viewer’s stack back');
 
       assert.deepEqual(await textsHeldBy(page, hers), []);
+
+      // The app opened again in the same tab draws none of her documents on its way.
+      const listed = await watchFor(page, principal, 'Inscrição: 245781');
+      await launch(page, suite.stack.origin);
+      await page.waitForFunction(() =>
+        ['Intro', 'Login'].includes(
+          (globalThis as any).__kartelo.navigationRef.getCurrentRoute()?.name,
+        ),
+      );
+      assert.equal(await listed(), false, 'her list was drawn at the next launch');
       assert.deepEqual(journey.pageErrors, []);
     });
   }

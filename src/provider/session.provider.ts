@@ -114,6 +114,21 @@ export class SessionProvider {
   }
 
   /**
+   * The service turned the member's token down, and sign-in asks for her credentials again with
+   * her tokens left in place: until she is back, this instance holds nothing of her (requests given
+   * up, the records her screens were opened with and what the crash reports kept say of her
+   * forgotten, the home-screen shortcut to the card taken down, the development build's log
+   * cleared) and the response cache is emptied, so that no screen, history step or relaunch shows
+   * her records meanwhile. Her next sign-in brings another token, which no kept answer was for.
+   */
+  static refused(): Promise<void> {
+    letGoOfMember();
+    CardShortcut.remove();
+    clearPrintedLog();
+    return HttpHelper.getCacheManager().clearAll().catch(report);
+  }
+
+  /**
    * Another instance of the app sharing the token store (another tab of the web build) says it
    * changed the tokens. Only what the store holds counts: when the access token this instance
    * knows is gone, or another member's stands in its place, this instance lets go of everything it

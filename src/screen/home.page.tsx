@@ -29,6 +29,7 @@ import { useLaidOutAhead } from '../platform/laid_out_ahead';
 import { useSystemLook } from '../platform/system_look';
 import { CardLaunchProvider } from '../provider/card_launch.provider';
 import { DocumentoProvider } from '../provider/documento.provider';
+import { SessionProvider } from '../provider/session.provider';
 import { removeAllAndPush, routeObserver, viewerRoute, type ScreenProps } from '../routes';
 import { useCardAhead } from './card_ahead';
 import { prepararArtes } from './widget/cartao/artworks';
@@ -189,8 +190,9 @@ class _HomePageState extends ScreenState<HomeView> {
         // just fails the request (a kept list on screen stays).
         const taken = this.failed(error, {
           unauthorized: () => {
-            // The card is no longer one gesture away from a member the service turned down.
-            CardShortcut.remove();
+            // Nothing of a member the service turned down stays in reach meanwhile, her card's
+            // shortcut included.
+            void SessionProvider.refused();
             removeAllAndPush(this.navigation, 'Login', { interactive: true });
           },
         });
