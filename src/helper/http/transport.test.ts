@@ -267,6 +267,64 @@ describe('the client over XMLHttpRequest', () => {
     }
   });
 
+  it('fails an error answer that the platform fetched from another origin after a redirect', async () => {
+    const other = await startTestServer();
+    try {
+      other.handle = (_req, res) => sendJson(res, 500, { message: 'of somebody else' });
+      server.handle = (_req, res) => {
+        res.writeHead(307, { Location: `${other.origin}/api/Documento`, 'Content-Length': 0 });
+        res.end();
+      };
+      const error = await failure(app.HttpHelper.getClient().get('/api/Documento'));
+      expect(error).toMatchObject({ kind: 'other', response: undefined });
+      expect((error as Error).message).toMatch(/redirected away/);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('fails an error answer whose body is not what its type says, without the body', async () => {
+    server.handle = (_req, res) => {
+      res.writeHead(500, { 'Content-Type': 'application/json' });
+      res.end('<html>Erro</html>');
+    };
+    const error = await failure(app.HttpHelper.getClient().get('/api/Documento'));
+    expect(error).toMatchObject({
+      kind: 'badResponse',
+      response: { status: 500, data: undefined },
+    });
+  });
+
+  it('gives up an answer past the limit while it comes, not once it has all come', async () => {
+    const mb = 1024 * 1024;
+    let sent = 0;
+    const closed = new Promise<void>((resolve) => {
+      server.handle = (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        // 32 MB as a slow network brings it, 128 KB every 20 ms: the platform's progress shows it
+        // past the limit long before it has all come.
+        const chunk = Buffer.alloc(128 * 1024, 0x20);
+        const timer = setInterval(() => {
+          if (res.destroyed || sent >= 32 * mb) {
+            clearInterval(timer);
+            res.end();
+          } else {
+            sent += chunk.length;
+            res.write(chunk);
+          }
+        }, 20);
+        res.on('close', () => {
+          clearInterval(timer);
+          resolve();
+        });
+      };
+    });
+    const error = await failure(app.HttpHelper.getClient().get('/api/x', { maxBodyBytes: mb }));
+    await closed;
+    expect((error as Error).message).toMatch(/larger than 1048576 bytes/);
+    expect(sent).toBeLessThan(16 * mb);
+  });
+
   it('fails a refused connection as another failure', async () => {
     const origin = await refusedOrigin();
     expect(await failure(app.HttpHelper.getClient().get(`${origin}/x`, fast))).toMatchObject({
