@@ -188,6 +188,37 @@ describe('the response cache', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it.each<[string, (entry: Record<string, unknown>) => void]>([
+    ['without its staleness deadline', (entry) => delete entry.maxStaleAt],
+    ['with a deadline written as text', (entry) => (entry.maxStaleAt = `${t0 + 100 * day}`)],
+    ['without its answer', (entry) => delete entry.data],
+  ])('takes no entry stored %s, the service down', async (_case, craft) => {
+    await get();
+    await settle();
+    const [key] = diskKeys();
+    const entry = JSON.parse((await app.deviceStore.getItem(key))!) as Record<string, unknown>;
+    craft(entry);
+    await app.deviceStore.setItem(key, JSON.stringify(entry));
+    app.HttpHelper.getCacheManager().dropMemoryTier();
+    server.handle = (req) => void req.socket.destroy();
+    now = t0 + 2 * day;
+    expect(app.isHttpError(await failure(get()))).toBe(true);
+  });
+
+  it('gives a screen’s first drawing nothing from memory past the staleness', async () => {
+    await get();
+    const config = { method: 'get', url: '/api/Documento' } as Parameters<
+      ReturnType<typeof app.HttpHelper.getCacheManager>['keptInMemory']
+    >[1];
+    const member = app.HttpHelper.memberOf('member-token');
+    now = t0 + 10 * day - 1;
+    expect(app.HttpHelper.getCacheManager().keptInMemory(member, config)?.data).toEqual({
+      answer: 1,
+    });
+    now = t0 + 10 * day;
+    expect(app.HttpHelper.getCacheManager().keptInMemory(member, config)).toBeUndefined();
+  });
+
   it('keeps its device tier across a restart', async () => {
     await get();
     await settle();
@@ -288,6 +319,25 @@ describe('clear-all', () => {
     expect((await lookup).data).toEqual({ answer: 2, clearFinished: true });
     await cleared;
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('answers nothing it read from the device after a clear that came during the read', async () => {
+    await get();
+    await settle();
+    app.HttpHelper.getCacheManager().dropMemoryTier();
+    let finishRead = () => undefined as void;
+    const slowRead = new Promise<void>((resolve) => (finishRead = resolve));
+    const getItem = app.deviceDisk.getItem.getMockImplementation()!;
+    app.deviceDisk.getItem.mockImplementationOnce(async (...args: unknown[]) => {
+      await slowRead;
+      return getItem(...args);
+    });
+    const lookup = get();
+    await new Promise((resolve) => setImmediate(resolve));
+    const cleared = app.HttpHelper.getCacheManager().clearAll();
+    finishRead();
+    expect((await lookup).data).toEqual({ answer: 2 });
+    await cleared;
   });
 
   it('does not store an answer to a request sent before it', async () => {
