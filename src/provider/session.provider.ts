@@ -115,17 +115,15 @@ export class SessionProvider {
 
   /**
    * The service turned the member's token down, and sign-in asks for her credentials again with
-   * her tokens left in place: until she is back, this instance holds nothing of her (requests given
-   * up, the records her screens were opened with and what the crash reports kept say of her
-   * forgotten, the home-screen shortcut to the card taken down, the development build's log
-   * cleared) and the response cache is emptied, so that no screen, history step or relaunch shows
-   * her records meanwhile. Her next sign-in brings another token, which no kept answer was for.
+   * her tokens left in place: until she is back, this instance holds nothing of her in memory
+   * (requests given up, the records her screens were opened with and what the crash reports kept
+   * say of her forgotten, the home-screen shortcut to the card taken down, the development build's
+   * log cleared), so that no screen or history step shows her records meanwhile.
    */
-  static refused(): Promise<void> {
+  static refused(): void {
     letGoOfMember();
     CardShortcut.remove();
     clearPrintedLog();
-    return HttpHelper.getCacheManager().clearAll().catch(report);
   }
 
   /**

@@ -192,7 +192,7 @@ class _HomePageState extends ScreenState<HomeView> {
           unauthorized: () => {
             // Nothing of a member the service turned down stays in reach meanwhile, her card's
             // shortcut included.
-            void SessionProvider.refused();
+            SessionProvider.refused();
             removeAllAndPush(this.navigation, 'Login', { interactive: true });
           },
         });
