@@ -1,12 +1,9 @@
 import * as Sentry from '@sentry/react-native';
-import { buildSync } from 'esbuild';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { collectorIntervalMs, recentReports, reportClock } from './crash_log';
 import { CrashReporter } from './crash_reporter';
+import { itOnHermes, runOnHermes } from '../testing/hermes_vm';
 
 describe('CrashReporter', () => {
   let handler: ((error: unknown, isFatal?: boolean) => void) | undefined;
@@ -105,35 +102,16 @@ describe('CrashReporter', () => {
 
 // The branch above that only a phone's engine takes, run on that engine: the Hermes V1 VM for
 // Linux (../shared/tools/hermes-v1) at HERMES_VM. Where it is not set the test does not run.
-const itOnHermes = process.env.HERMES_VM ? it : it.skip;
-
 describe('CrashReporter on Hermes V1', () => {
   itOnHermes('records the rejection the engine itself finds unhandled, and no other', () => {
-    const script = buildSync({
-      entryPoints: [path.join(__dirname, '..', 'testing', 'rejections_on_hermes.ts')],
+    const run = runOnHermes(path.join(__dirname, '..', 'testing', 'rejections_on_hermes.ts'), {
       // The crash SDK's native side has no place in the VM; the app's own reporter is what runs.
       alias: {
         '@sentry/react-native': path.join(__dirname, '..', '..', 'bench', 'stubs', 'sentry.ts'),
       },
-      bundle: true,
-      write: false,
-      format: 'iife',
-      target: 'es2020',
-      logLevel: 'silent',
-    }).outputFiles[0].text;
-    const folder = mkdtempSync(path.join(os.tmpdir(), 'kartelo-rejections-'));
-    try {
-      const file = path.join(folder, 'rejections.js');
-      writeFileSync(file, script);
-      // -w: the compiler's warnings of globals it cannot see (the VM's own among them).
-      const run = spawnSync(process.env.HERMES_VM!, ['-w', file], { encoding: 'utf8' });
-      expect(run.stderr).toBe('');
-      expect(run.status).toBe(0);
-      expect(JSON.parse(run.stdout.trim().split('\n').pop() ?? '')).toEqual([
-        'TypeError: nobody caught me',
-      ]);
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
+    });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.lastLine)).toEqual(['TypeError: nobody caught me']);
   });
 });

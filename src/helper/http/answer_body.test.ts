@@ -206,6 +206,8 @@ describe('parseJson', () => {
     ['9007199254740992', { inexactNumber: '9007199254740992' }],
     ['1e21', { inexactNumber: '1e21' }],
     ['1e-400', { inexactNumber: '1e-400' }],
+    ['1.5e400', { inexactNumber: '1.5e400' }],
+    ['-1e400', { inexactNumber: '-1e400' }],
     ['1.0', { inexactNumber: '1.0' }],
     ['-0.0', { inexactNumber: '-0.0' }],
     ['1.5', 1.5],

@@ -219,7 +219,10 @@ function numberShape(text: string, start: number, stop: number): 'none' | 'integ
 function isExact(text: string, start: number, stop: number, shape: 'integer' | 'decimal'): boolean {
   if (stop - start > longestExactNumber) return false;
   const value = Number(text.slice(start, stop));
-  return shape === 'integer' ? Number.isSafeInteger(value) : !Number.isInteger(value);
+  // A decimal too large for a number comes out as Infinity, which is no more what was written.
+  return shape === 'integer'
+    ? Number.isSafeInteger(value)
+    : Number.isFinite(value) && !Number.isInteger(value);
 }
 
 /**
@@ -293,8 +296,8 @@ function faultPosition(error: unknown): string {
 
 /**
  * JSON.parse, refusing text nested deeper than `maxDepth`, and with each number that would not
- * come out as written (an integer beyond 2^53, or 1e-400, 1.0 or 1e21, which come out whole, or
- * one written with more than 40 characters) replaced by an object that no record reader accepts
+ * come out as written (an integer beyond 2^53, or 1e-400, 1.0 or 1e21, which come out whole, 1.5e400,
+ * which comes out as Infinity, or one written with more than 40 characters) replaced by an object that no record reader accepts
  * as a number. A refusal says what is wrong and where, never what the text holds.
  *
  * `shape` is what the native side found in the text's bytes while decoding them, off the
