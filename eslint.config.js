@@ -51,6 +51,41 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app runs on the phones' engine, which has none of node's own: a use that the tests'
+    // globals (jest.phone_globals.ts) cannot take away, since the tests themselves run on node, is
+    // refused here.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['Buffer', 'SharedArrayBuffer', 'Atomics', 'WebAssembly'].map((name) => ({
+          name,
+          message: `The phones' engine has no ${name}.`,
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...[
+          'nextTick',
+          'version',
+          'versions',
+          'platform',
+          'hrtime',
+          'memoryUsage',
+          'cwd',
+          'argv',
+          'exit',
+          'on',
+        ].map((property) => ({
+          object: 'process',
+          property,
+          message: `The phones' process holds its environment alone: no process.${property}.`,
+        })),
+      ],
+    },
+  },
+  {
     // One source of colours: the palette (and the theme's contrast shades of it). A colour written
     // anywhere else in the app fails.
     files: ['src/**/*.{ts,tsx}'],

@@ -21,6 +21,19 @@ const missing: [owner: object, name: string][] = [
   [ArrayBuffer.prototype, 'transfer'],
   // The phones' Intl (Hermes's own, over the system's) has no word or grapheme segmenter.
   [Intl, 'Segmenter'],
+  // Node's and no phone's: shared memory, WebAssembly, the compression streams, the typed arrays'
+  // copying methods, resizable buffers and the old RegExp compile (Hermes V1's own list of built-ins
+  // against this one's).
+  [globalThis, 'SharedArrayBuffer'],
+  [globalThis, 'Atomics'],
+  [globalThis, 'WebAssembly'],
+  [globalThis, 'CompressionStream'],
+  [globalThis, 'DecompressionStream'],
+  [Object.getPrototypeOf(Uint8Array.prototype) as object, 'toReversed'],
+  [Object.getPrototypeOf(Uint8Array.prototype) as object, 'with'],
+  [ArrayBuffer.prototype, 'maxByteLength'],
+  [ArrayBuffer.prototype, 'resizable'],
+  [RegExp.prototype, 'compile'],
 ];
 
 for (const [owner, name] of missing) {
