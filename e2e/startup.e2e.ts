@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, phoneContext } from './support/browser';
+import { textsNotDrawnAsTheirFont } from './support/faces';
 import { devBuildDir } from './support/stack';
 import { startupTimes, watchStartup } from './support/startup_times';
 import { serveBuild } from './support/static_server';
@@ -171,6 +172,88 @@ describe('the web start-up', () => {
       assert.ok(
         card.every((a) => a.startMs >= 2000),
         JSON.stringify(asked),
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  // The web draws the app's faces from parts of their fonts: what a text needs of them, and only
+  // that, is fetched; every text is still drawn exactly as the phones' font files draw it.
+  it('draws every text of the slides, and names in any Latin alphabet, exactly as the fonts do', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(server.origin);
+      await page.getByText('Pular').first().waitFor({ timeout: 15_000 });
+      // Every text on the page, in the face it is drawn in.
+      const shown = await page.evaluate(() => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        const texts: { text: string; family: string; weight: number }[] = [];
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent?.trim();
+          if (!text || node.parentElement!.closest('noscript')) continue;
+          const style = getComputedStyle(node.parentElement!);
+          texts.push({
+            text,
+            family: style.fontFamily.replace(/"/g, ''),
+            weight: Number(style.fontWeight),
+          });
+        }
+        return texts;
+      });
+      assert.ok(
+        shown.some((t) => t.text.startsWith('Com a Kartelo')),
+        JSON.stringify(shown),
+      );
+      assert.deepEqual(
+        shown.filter((t) => t.family !== 'Gotham'),
+        [],
+      );
+      // The slides fetched the first part of their faces alone.
+      const parts = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((r) => r.name.split('/').pop()!)
+            .filter((name) => /\.(woff2|ttf)$/.test(name))
+            .map((name) => name.replace(/\.[0-9a-f]{32}\./, '.')),
+        );
+      assert.deepEqual((await parts()).filter((name) => name.startsWith('Gotham')).sort(), [
+        'Gotham-Bold.woff2',
+        'Gotham-Light.woff2',
+        'Gotham-Regular.woff2',
+      ]);
+      assert.deepEqual(await textsNotDrawnAsTheirFont(page, shown), []);
+
+      // Names as the service may send them: accents written apart from their letter, letters of
+      // other Latin alphabets and of Vietnamese, a Cyrillic one. Those beyond the first part are
+      // drawn letter by letter, each from its own part (no kerning pairs cross two parts).
+      const names = [
+        'José da Conceição Simões',
+        'Łukasz Żółkiewski',
+        'Şükrü Ağaoğlu',
+        'Nguyễn Thị Ánh',
+        'Пётр',
+      ];
+      const nfd = 'José da Conceição'.normalize('NFD');
+      const letters = [
+        ...new Intl.Segmenter('pt', { granularity: 'grapheme' }).segment(names.slice(1).join('')),
+      ]
+        .map((s) => s.segment)
+        .filter((g) => g.trim());
+      const texts = [
+        ...[300, 400, 700].map((weight) => ({ family: 'Gotham', weight })),
+        ...[400, 600, 700].map((weight) => ({ family: 'Arial', weight })),
+      ].flatMap((face) => [names[0], nfd, ...letters].map((text) => ({ text, ...face })));
+      assert.deepEqual(await textsNotDrawnAsTheirFont(page, texts), []);
+      // Only now, for those names, the later parts, and never a TTF file.
+      const fetched = await parts();
+      assert.ok(fetched.includes('Gotham-Bold-latin-ext.woff2'), fetched.join());
+      assert.ok(fetched.includes('Gotham-Light-other.woff2'), fetched.join());
+      assert.deepEqual(
+        fetched.filter((name) => name.endsWith('.ttf')),
+        [],
       );
     } finally {
       await context.close();

@@ -1,12 +1,22 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { beyondSubsetRange, subsetRange } from '../../src/platform/web_font_ranges';
+import { extraPartRanges, subsetRange } from '../../src/platform/web_font_ranges';
 import { pagePath, startupLookHtml } from './startup_look';
 import { icons, manifestPath, manifestText, webManifest } from './web_manifest';
-import { appTextCodePoints, complement, cssRange, subsetRanges } from './web_fonts';
+import {
+  appTextCodePoints,
+  complement,
+  cssRange,
+  fontCodePoints,
+  fontDir,
+  subsetRanges,
+} from './web_fonts';
+
+const cp = (char: string) => char.codePointAt(0)!;
 
 function inRange(css: string, point: number): boolean {
   return css.split(', ').some((part) => {
@@ -48,16 +58,51 @@ describe('the web font subsets', () => {
     expect(subsetRange).toBe(cssRange(subsetRanges(appTextCodePoints())));
   });
 
+  it('are written from the TTF files as they are now, with the characters each part holds', () => {
+    // A changed font or a text with a new character needs `npx tsx assets/src/web_fonts.ts`. Run
+    // apart, in plain node: the WOFF2 encoder needs node's own text decoding.
+    const check = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'web_fonts.ts'), '--check'],
+      { encoding: 'utf8' },
+    );
+    expect([check.status, check.stdout, check.stderr]).toEqual([0, '', '']);
+  }, 60_000);
+
+  // What the fonts draw, as the TTF files' character maps hold it (counted apart with fontTools).
   it.each([
-    ['Cyrillic', 'Ж'],
-    ['Greek', 'Ω'],
+    ['Gotham-Regular.ttf', 1312],
+    ['Arial-Regular.ttf', 3010],
+  ])('read every character %s draws', (file, count) => {
+    const points = fontCodePoints(readFileSync(join(fontDir, file)));
+    // fontTools counts U+0 and U+D too, which no text draws.
+    expect(points.length + 2).toBe(count);
+    expect(points).toEqual(expect.arrayContaining(['A', 'ã', 'Ł', 'ő', 'Ж', 'ﬁ'].map(cp)));
+    expect(points).not.toContain(cp('漢'));
+  });
+
+  it.each([
+    ['Latin Extended-A', 'Ł', 'latinExt'],
+    ['Latin Extended-B', 'ș', 'latinExt'],
+    ['Vietnamese', 'ệ', 'latinExt'],
+    ['a combining accent', '\u0301', 'latinExt'],
+    ['Cyrillic', 'Ж', 'other'],
+  ] as const)('leave %s to a later part of the same face', (_, char, part) => {
+    for (const face of ['Gotham-Light', 'Gotham-Regular', 'Gotham-Bold', 'Arial-Regular']) {
+      expect(inRange(subsetRange, cp(char))).toBe(false);
+      expect([face, inRange(extraPartRanges[face][part], cp(char))]).toEqual([face, true]);
+    }
+  });
+
+  it.each([
     ['Han', '漢'],
-    ['Latin Extended-A', 'Ł'],
     ['an emoji', '😀'],
-  ])('leave %s to the full font behind them', (_, char) => {
-    const point = char.codePointAt(0)!;
-    expect(inRange(subsetRange, point)).toBe(false);
-    expect(inRange(beyondSubsetRange, point)).toBe(true);
+  ])('claim no %s character, which the fonts do not draw', (_, char) => {
+    for (const ranges of Object.values(extraPartRanges)) {
+      expect([ranges.latinExt, ranges.other, subsetRange].some((r) => inRange(r, cp(char)))).toBe(
+        false,
+      );
+    }
   });
 
   it('split the code points into two ranges that meet without overlapping', () => {

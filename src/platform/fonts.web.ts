@@ -6,51 +6,72 @@ import type {
   loadFonts as nativeLoad,
 } from './fonts';
 import type { FontFor } from './fonts.types';
-import { beyondSubsetRange, subsetRange } from './web_font_ranges';
+import { extraPartRanges, subsetRange } from './web_font_ranges';
 
 export type { AppFontFamily, FontWeight } from './fonts.types';
 
 // The browser picks a face by family and weight, so each family is declared once per weight and
 // texts keep their CSS weight. Declaring "Arial" here makes our own face win over the system's.
-// Each face comes in two parts: a small WOFF2 with the app's own characters and the Latin letters,
-// loaded at start (the card's family with the card's screen), and the full TTF for every other character, which the browser fetches only
-// when a text needs it (a name in another script).
-const faces: { family: string; weight: number; subset: number; full: number }[] = [
+// Each face comes in three WOFF2 parts (written by assets/src/web_fonts.ts from the phones' TTF
+// files, which the web never fetches): the first, with the app's own characters and the Latin
+// letters, is loaded at start (the card's family with the card's screen); the browser fetches
+// each other part only when a text needs one of its characters (a name with a letter of another
+// Latin alphabet, or in another script), so every character the face has is drawn in it.
+const faces: {
+  family: string;
+  weight: number;
+  file: keyof typeof extraPartRanges;
+  first: number;
+  latinExt: number;
+  other: number;
+}[] = [
   {
     family: 'Gotham',
     weight: 300,
-    subset: require('../../assets/fonts/web/Gotham-Light.woff2'),
-    full: require('../../assets/fonts/Gotham-Light.ttf'),
+    file: 'Gotham-Light',
+    first: require('../../assets/fonts/web/Gotham-Light.woff2'),
+    latinExt: require('../../assets/fonts/web/Gotham-Light-latin-ext.woff2'),
+    other: require('../../assets/fonts/web/Gotham-Light-other.woff2'),
   },
   {
     family: 'Gotham',
     weight: 400,
-    subset: require('../../assets/fonts/web/Gotham-Regular.woff2'),
-    full: require('../../assets/fonts/Gotham-Regular.ttf'),
+    file: 'Gotham-Regular',
+    first: require('../../assets/fonts/web/Gotham-Regular.woff2'),
+    latinExt: require('../../assets/fonts/web/Gotham-Regular-latin-ext.woff2'),
+    other: require('../../assets/fonts/web/Gotham-Regular-other.woff2'),
   },
   {
     family: 'Gotham',
     weight: 700,
-    subset: require('../../assets/fonts/web/Gotham-Bold.woff2'),
-    full: require('../../assets/fonts/Gotham-Bold.ttf'),
+    file: 'Gotham-Bold',
+    first: require('../../assets/fonts/web/Gotham-Bold.woff2'),
+    latinExt: require('../../assets/fonts/web/Gotham-Bold-latin-ext.woff2'),
+    other: require('../../assets/fonts/web/Gotham-Bold-other.woff2'),
   },
   {
     family: 'Arial',
     weight: 400,
-    subset: require('../../assets/fonts/web/Arial-Regular.woff2'),
-    full: require('../../assets/fonts/Arial-Regular.ttf'),
+    file: 'Arial-Regular',
+    first: require('../../assets/fonts/web/Arial-Regular.woff2'),
+    latinExt: require('../../assets/fonts/web/Arial-Regular-latin-ext.woff2'),
+    other: require('../../assets/fonts/web/Arial-Regular-other.woff2'),
   },
   {
     family: 'Arial',
     weight: 600,
-    subset: require('../../assets/fonts/web/Arial-SemiBold.woff2'),
-    full: require('../../assets/fonts/Arial-SemiBold.ttf'),
+    file: 'Arial-SemiBold',
+    first: require('../../assets/fonts/web/Arial-SemiBold.woff2'),
+    latinExt: require('../../assets/fonts/web/Arial-SemiBold-latin-ext.woff2'),
+    other: require('../../assets/fonts/web/Arial-SemiBold-other.woff2'),
   },
   {
     family: 'Arial',
     weight: 700,
-    subset: require('../../assets/fonts/web/Arial-Bold.woff2'),
-    full: require('../../assets/fonts/Arial-Bold.ttf'),
+    file: 'Arial-Bold',
+    first: require('../../assets/fonts/web/Arial-Bold.woff2'),
+    latinExt: require('../../assets/fonts/web/Arial-Bold-latin-ext.woff2'),
+    other: require('../../assets/fonts/web/Arial-Bold-other.woff2'),
   },
 ];
 
@@ -66,18 +87,16 @@ async function load(card: boolean): Promise<void> {
   await Promise.all(
     faces
       .filter(({ family }) => (family === cardFamily) === card)
-      .map(async ({ family, weight, subset, full }) => {
+      .map(async ({ family, weight, file, first, latinExt, other }) => {
         const descriptors = { weight: String(weight), display: 'block' as const };
-        document.fonts.add(
-          new FontFace(family, `url(${Asset.fromModule(full).uri}) format("truetype")`, {
+        const part = (asset: number, unicodeRange: string) =>
+          new FontFace(family, `url(${Asset.fromModule(asset).uri}) format("woff2")`, {
             ...descriptors,
-            unicodeRange: beyondSubsetRange,
-          }),
-        );
-        const face = new FontFace(family, `url(${Asset.fromModule(subset).uri}) format("woff2")`, {
-          ...descriptors,
-          unicodeRange: subsetRange,
-        });
+            unicodeRange,
+          });
+        document.fonts.add(part(latinExt, extraPartRanges[file].latinExt));
+        document.fonts.add(part(other, extraPartRanges[file].other));
+        const face = part(first, subsetRange);
         document.fonts.add(await face.load());
       }),
   );
