@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { launchBrowser, phoneContext } from './support/browser';
 import { textsNotDrawnAsTheirFont } from './support/faces';
@@ -141,6 +142,133 @@ describe('the web start-up', () => {
       await context.close();
     }
   });
+
+  // The page carries copies of the start-up look's pictures sized for a phone's window; a wider
+  // window (or a denser one) draws the app's own files, which the page names beside them. Either
+  // way each picture has at least as many pixels as it covers on the screen.
+  for (const screen of [
+    { width: 390, height: 844, deviceScaleFactor: 1, copies: true },
+    { width: 390, height: 844, deviceScaleFactor: 2, copies: true },
+    { width: 412, height: 915, deviceScaleFactor: 3.5, copies: true },
+    { width: 1280, height: 800, deviceScaleFactor: 1, isMobile: false, copies: true },
+    { width: 1280, height: 800, deviceScaleFactor: 2, isMobile: false, copies: false },
+  ]) {
+    const { width, height, deviceScaleFactor, copies, ...look } = screen;
+    it(`draws the start-up look sharp on ${width} × ${height} at ${deviceScaleFactor}×, ${copies ? "from the page's copies" : "from the app's files"}`, async () => {
+      const context = await phoneContext(browser, {
+        viewport: { width, height },
+        deviceScaleFactor,
+        ...look,
+      });
+      try {
+        const page = await context.newPage();
+        // The start-up script is held: the page's own drawing stays, as during a slow start.
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+        // The page's load waits for the held script: the look is there long before.
+        await page.goto(server.origin, { waitUntil: 'commit' });
+        await page.locator('#startup-look img').nth(2).waitFor({ state: 'attached' });
+        const drawn = (selector: string) =>
+          page.$$eval(selector, (imgs) =>
+            Promise.all(
+              (imgs as HTMLImageElement[]).map(async (img) => {
+                await img.decode();
+                // The file's own pixels: a picture chosen from a srcset reports its size in CSS
+                // pixels as its natural one.
+                const file = new Image();
+                file.src = img.currentSrc;
+                await file.decode();
+                return {
+                  picture: img.dataset.picture ?? img.currentSrc.slice(-50),
+                  natural: file.naturalWidth,
+                  pixels: img.getBoundingClientRect().width * devicePixelRatio,
+                  copy: img.currentSrc.startsWith('data:'),
+                };
+              }),
+            ),
+          );
+        const inPage = await drawn('#startup-look img');
+        assert.equal(inPage.length, 3, JSON.stringify(inPage));
+        for (const p of inPage) {
+          assert.equal(p.copy, copies, JSON.stringify(p));
+          // A copy covers its pixels; the app's files are as large as the app has them.
+          if (copies) assert.ok(p.pixels > 0 && p.natural >= p.pixels - 0.5, JSON.stringify(p));
+          else assert.ok(p.natural >= 600, JSON.stringify(p));
+        }
+        release();
+        // The app's start-up screen draws the same pictures the page chose.
+        await page.locator('#startup-look').waitFor({ state: 'detached', timeout: 15_000 });
+        const inApp = await drawn('[data-testid="splash"] img');
+        assert.equal(inApp.length, 3, JSON.stringify(inApp));
+        assert.deepEqual(
+          inApp.map((p) => [p.natural, p.copy]),
+          inPage.map((p) => [p.natural, p.copy]),
+        );
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  // The page's copies are the app's pictures drawn at the size a phone shows them: the look they
+  // draw is the look the app's own files draw, to the eye. Tolerance: the pixels may differ by
+  // anti-aliasing along the pictures' edges (the copies are drawn at their size, the files scaled
+  // down by the browser): by at most half a level on average over the screen, and by more than
+  // 48 levels in at most 0.06 % of its pixels (copies drawn well: 0.08 and 0.03 %; copies cut
+  // down to every other pixel, jagged: 0.13 and 0.10 %).
+  for (const deviceScaleFactor of [2, 3.5]) {
+    it(`draws the start-up look from its copies as from the app's files, at ${deviceScaleFactor}×`, async () => {
+      const context = await phoneContext(browser, { deviceScaleFactor });
+      try {
+        const page = await context.newPage();
+        await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, (route) => route.abort());
+        await page.goto(server.origin);
+        const settle = () =>
+          page.$$eval('#startup-look img', (imgs) =>
+            Promise.all((imgs as HTMLImageElement[]).map((img) => img.decode())),
+          );
+        await settle();
+        assert.deepEqual(
+          await page.$$eval('#startup-look img', (imgs) =>
+            (imgs as HTMLImageElement[]).map((img) => img.currentSrc.slice(0, 15)),
+          ),
+          Array(3).fill('data:image/webp'),
+        );
+        const copies = PNG.sync.read(await page.screenshot());
+        // The same look from the app's own files, as the build serves them (the texture's copy
+        // has the very pixels of its file: see web_assets.test.ts).
+        await page.evaluate(() => {
+          const look = document.getElementById('startup-look')!;
+          for (const img of look.querySelectorAll('img')) {
+            img.srcset = img.srcset.split(', ').pop()!.split(' ')[0];
+          }
+        });
+        await settle();
+        const files = PNG.sync.read(await page.screenshot());
+        assert.equal(files.width, copies.width);
+        let sum = 0;
+        let far = 0;
+        for (let i = 0; i < copies.data.length; i += 4) {
+          let most = 0;
+          for (let c = 0; c < 3; c++) {
+            const d = Math.abs(copies.data[i + c] - files.data[i + c]);
+            sum += d;
+            most = Math.max(most, d);
+          }
+          if (most > 48) far++;
+        }
+        const pixels = copies.data.length / 4;
+        const seen = { meanLevel: sum / (pixels * 3), farShare: far / pixels };
+        assert.ok(seen.meanLevel <= 0.5 && seen.farShare <= 0.0006, JSON.stringify(seen));
+      } finally {
+        await context.close();
+      }
+    });
+  }
 
   // The wait fetches the faces the first slide draws in; the card's own faces, which only the
   // card's screen draws in, come after it, once the slide is drawn.

@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, writeFileSync, mkdirSync, statSync } from 'n
 import { join, basename, dirname } from 'node:path';
 
 import { encodeIndexedPng } from './png_palette';
+import { pageCopies, pageCopyFile } from './startup_look';
 
 const root = join(__dirname, '..', '..');
 const fontDir = join(root, 'assets', 'fonts');
@@ -58,6 +59,10 @@ const sizedSources = /^ico_(interrogacao|martelo)$/;
 async function render(svgPath: string, outDir: string): Promise<void> {
   const name = basename(svgPath, '.svg');
   await renderAt(svgPath, outDir, name);
+  // The web page's own copy of a start-up picture, at the width it is drawn at in the widest
+  // window it serves (`name-<width>.png`, see startup_look.ts); the app draws the full one.
+  const copy = pageCopies.find((c) => c.name === name);
+  if (copy) await renderAt(svgPath, outDir, pageCopyFile(name, copy.width), copy.width);
   if (!sizedSources.test(name)) return;
   for (const width of introPictureWidths) await renderAt(svgPath, outDir, `${name}-${width}`, width);
 }
@@ -71,9 +76,15 @@ async function renderAt(svgPath: string, outDir: string, name: string, width?: n
     ...(width && { fitTo: { mode: 'width' as const, value: width } }),
   });
   const image = resvg.render();
+  // A page copy (its name ends in .webp) is the palette PNG's pixels as lossless WebP.
+  const pageCopy = name.endsWith('.webp');
   const webp = webpSources.test(name);
-  const outPath = join(outDir, `${name}.${webp ? 'webp' : 'png'}`);
-  const bytes = webp
+  const outPath = join(outDir, pageCopy ? name : `${name}.${webp ? 'webp' : 'png'}`);
+  const bytes = pageCopy
+    ? await sharp(encodeIndexedPng(image.width, image.height, image.pixels))
+        .webp({ lossless: true, effort: 6 })
+        .toBuffer()
+    : webp
     ? await sharp(Buffer.from(image.pixels), {
         raw: { width: image.width, height: image.height, channels: 4 },
       })

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { extraPartRanges, subsetRange } from '../../src/platform/web_font_ranges';
-import { pagePath, startupLookHtml } from './startup_look';
+import { pageCopies, pageCopyFile, pagePath, startupLookHtml } from './startup_look';
 import { icons, manifestPath, manifestText, webManifest } from './web_manifest';
 import {
   appTextCodePoints,
@@ -15,6 +15,8 @@ import {
   fontDir,
   subsetRanges,
 } from './web_fonts';
+
+const imagesDir = join(__dirname, '..', 'images');
 
 const cp = (char: string) => char.codePointAt(0)!;
 
@@ -29,6 +31,32 @@ describe('the web page the app starts in', () => {
   it('is written from the template and the start-up pictures as they are now', () => {
     // A changed picture or template needs `npx tsx assets/src/startup_look.ts`.
     expect(readFileSync(pagePath, 'utf8')).toBe(startupLookHtml());
+  });
+});
+
+describe("the page's copies of the start-up pictures", () => {
+  it.each(pageCopies.map((c) => [c.name, c.width]))(
+    'have %s at %i pixels wide, in proportion, as lossless WebP',
+    async (name, width) => {
+      const copy = await sharp(join(imagesDir, pageCopyFile(name, width))).metadata();
+      const full = await sharp(join(imagesDir, `${name}.png`)).metadata();
+      expect([copy.format, copy.width]).toEqual(['webp', width]);
+      expect(copy.height).toBe(Math.round((full.height! * width) / full.width!));
+    },
+  );
+
+  it('keep the pixels of the texture, which is drawn at its own size', async () => {
+    const raw = (file: string) => sharp(join(imagesDir, file)).ensureAlpha().raw().toBuffer();
+    expect((await raw('bg-350.webp')).equals(await raw('bg.png'))).toBe(true);
+  });
+
+  it('are drawn on phones up to the widest window they serve, at their share of its width', () => {
+    for (const { name, share, width } of pageCopies.filter((c) => c.share > 0)) {
+      expect([name, width >= share * 412 * 3.5]).toEqual([name, true]);
+      expect(startupLookHtml()).toMatch(
+        new RegExp(`srcset="data:image/webp;base64,[^ ]+ ${width}w, /assets/assets/images/${name}\\.[0-9a-f]{32}\\.png \\d+w" sizes="${share * 100}vw" data-picture="${name}"`),
+      );
+    }
   });
 });
 

@@ -20,8 +20,10 @@ function copiesInPage(): Map<string, string> {
   const copies = new Map<string, string>();
   const look = document.getElementById(lookId);
   if (!look) return copies;
+  // The copy the page chose for this window (a wide one draws the app's own file instead).
   for (const img of look.querySelectorAll('img[data-picture]')) {
-    copies.set((img as HTMLImageElement).dataset.picture!, (img as HTMLImageElement).src);
+    const { dataset, currentSrc } = img as HTMLImageElement;
+    if (currentSrc) copies.set(dataset.picture!, currentSrc);
   }
   const texture = look.dataset.texture;
   const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(look).backgroundImage)?.[1];
