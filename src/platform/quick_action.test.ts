@@ -49,6 +49,8 @@ describe('the home-screen action', () => {
     ],
     ['no action', undefined, undefined],
     ['an action that is not the card', { id: 'outra', title: 'x' }, undefined],
+    ['an action without an id', { title: 'Documento Principal' }, undefined],
+    ['an action whose id is a number', { id: 7, title: 'x' }, undefined],
   ])('reads a launch by %s once', (_, initial, request) => {
     const { layer } = freshLayer(initial);
     expect(layer.quickActions.takeLaunchRequest()).toEqual(request);
