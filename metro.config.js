@@ -3,6 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { foldSharedChunk } = require('./metro/fold_shared_chunk');
+
 // Web exports leave out the exports that nothing imports (Expo's graph optimisation and tree
 // shaking, which every browser journey runs on). These are read while bundling, after this file
 // has been loaded; the phones' bundles keep Expo's defaults.
@@ -80,5 +82,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// The web export's lazily loaded chunks are nested (see metro/fold_shared_chunk.js): what they
+// share goes back into the root's chunk rather than into a chunk the page loads at start.
+const exportChunks = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(async (...args) => {
+  const output = await exportChunks(...args);
+  return output && typeof output === 'object' && Array.isArray(output.artifacts)
+    ? foldSharedChunk(output, path.join('src', 'root_chunk.ts'))
+    : output;
+}, exportChunks);
 
 module.exports = config;

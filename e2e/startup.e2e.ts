@@ -7,8 +7,10 @@ import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { launchBrowser, phoneContext } from './support/browser';
+import { principal } from '../devstack/demo_logins';
+import { homeSettled, launch, signIn } from './support/app';
 import { textsNotDrawnAsTheirFont } from './support/faces';
-import { devBuildDir } from './support/stack';
+import { devBuildDir, journeyStack } from './support/stack';
 import { startupTimes, watchStartup } from './support/startup_times';
 import { serveBuild } from './support/static_server';
 
@@ -37,8 +39,27 @@ const rootMarkers = [
   'Pular',
   'Can not get boundingClientRect of ',
 ];
+// What only the member's chunk carries: the HTTP client (its error for a refused answer), the
+// check of the provider's signatures, and home's title.
+const memberMarkers = [
+  'Request failed with status code',
+  'signature verification failed',
+  'Documentos emitidos',
+];
+const isMemberChunk = (name: string) => name.startsWith('member_chunk-');
 // What only the crash SDK carries.
 const crashSdkMarker = '__SENTRY__';
+
+/** Notes in the page when the first slide is first drawn: the frame after it entered the page. */
+function markFirstSlideDrawn() {
+  const g = globalThis as { __firstSlideDrawnMs?: number };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="introSlide0"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (g.__firstSlideDrawnMs = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
 
 // Both builds are exported by `npm run e2e` before the journeys run.
 describe('the web start-up', () => {
@@ -53,6 +74,19 @@ describe('the web start-up', () => {
       assert.ok(!first.includes(marker), `the start-up script has ${marker}`);
     }
     assert.ok(!all.includes(crashSdkMarker), 'the release build carries the crash SDK');
+    // The member's part is a chunk of its own, in neither the start-up script nor the root's chunk.
+    const files = readdirSync(scriptsDir('dist-release')).filter((f) => f.endsWith('.js'));
+    const member = files.filter(isMemberChunk);
+    assert.equal(member.length, 1, files.join());
+    const memberText = scriptText('dist-release', member);
+    const rest = scriptText(
+      'dist-release',
+      files.filter((f) => !isMemberChunk(f)),
+    );
+    for (const marker of memberMarkers) {
+      assert.ok(memberText.includes(marker), `the member's chunk has ${marker}`);
+      assert.ok(!rest.includes(marker), `a chunk besides the member's has ${marker}`);
+    }
     // The development build reports to the stack's collector, so it keeps the SDK.
     assert.ok(scriptText(devBuildDir).includes(crashSdkMarker));
   });
@@ -388,6 +422,33 @@ describe('the web start-up', () => {
     }
   });
 
+  // With nobody signed in, the member's chunk is no part of what the first slide waits for: it is
+  // fetched once the slide is drawn, while the member reads it.
+  it("fetches the member's chunk only once the first slide is drawn", async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(markFirstSlideDrawn);
+      await page.goto(server.origin);
+      await page.getByText('Pular').first().waitFor({ timeout: 15_000 });
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((r) => r.name.includes('/member_chunk-')),
+      );
+      const seen = await page.evaluate(() => ({
+        slideDrawnMs: (globalThis as { __firstSlideDrawnMs?: number }).__firstSlideDrawnMs,
+        chunkAskedMs: performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.includes('/member_chunk-'))
+          .map((r) => r.startTime),
+      }));
+      assert.ok(seen.slideDrawnMs !== undefined && seen.slideDrawnMs >= 2000, JSON.stringify(seen));
+      assert.equal(seen.chunkAskedMs.length, 1, JSON.stringify(seen));
+      assert.ok(seen.chunkAskedMs[0] > seen.slideDrawnMs, JSON.stringify(seen));
+    } finally {
+      await context.close();
+    }
+  });
+
   // The slides are drawn whole in the frame that first shows them, never at no width first to be
   // laid out again a frame later (that second drawing was the launch's largest paint, and a shift).
   it('draws the first slide whole in the first frame that shows it', async () => {
@@ -496,4 +557,29 @@ describe('the web start-up', () => {
       }
     });
   }
+});
+
+describe('a launch with a member signed in', () => {
+  const suite = journeyStack();
+
+  // Home follows the start-up screen, so its chunk is fetched during the wait.
+  it("fetches the member's chunk during the start-up screen's wait", async () => {
+    const context = await phoneContext(suite.browser);
+    try {
+      const page = await context.newPage();
+      await signIn(page, suite.stack.origin, principal);
+      await launch(page, suite.stack.origin);
+      await homeSettled(page);
+      const asked = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.includes('/member_chunk-'))
+          .map((r) => r.startTime),
+      );
+      assert.equal(asked.length, 1, JSON.stringify(asked));
+      assert.ok(asked[0] < 2000, JSON.stringify(asked));
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -22,6 +22,7 @@ import { ColorHelper } from './helper/color_helper';
 import { Session } from './helper/session';
 import { appBarOptions, appTheme, navigationTheme } from './helper/theme';
 import { CrashReporter } from './platform/crash_reporter';
+import { loadMemberChunk, memberChunk } from './member_chunk_load';
 import { fontsInBinary, loadCardFonts, loadFonts } from './platform/fonts';
 import { lockPortraitUp } from './platform/orientation';
 import { quickActions, type CardRequest } from './platform/quick_action';
@@ -47,7 +48,7 @@ import {
 } from './widget/accessible_stack';
 import { paperSettings } from './widget/paper_settings';
 import { CrashBoundary } from './widget/crash_boundary';
-import { evaluateLater, lateScreen, loadNextScreens } from './widget/lazy_screen';
+import { evaluateLater, lateScreen, loadNextScreens, whenDrawnAndIdle } from './widget/lazy_screen';
 
 export { routeObserver } from './routes';
 
@@ -68,9 +69,8 @@ export async function openCardFromHere(request: CardRequest): Promise<void> {
   }
   if (signedOutRoutes.has(at()!)) return;
   // Evaluated with the screens that use it, not at start-up.
-  const { CardLaunchProvider } = await evaluateLater(
-    () =>
-      require('./provider/card_launch.provider') as typeof import('./provider/card_launch.provider'),
+  const CardLaunchProvider = await loadMemberChunk().then((chunk) =>
+    evaluateLater(chunk.cardLaunchProvider),
   );
   const documento = await CardLaunchProvider.documentoFor(request);
   const route = at();
@@ -93,59 +93,52 @@ const bare = { headerShown: false } as const;
 // Screens without an app bar still name the browser's page.
 const untitled = (name: string) => ({ ...bare, title: name });
 
-// The screens' code comes with the root's, but each screen's modules are evaluated only when the
-// screen is asked for, each in a task of its own, so that no one piece holds the page's thread for
-// long. The two that can follow the start-up screen are evaluated during its wait, the rest once
-// the first of them is drawn.
-type Screens = {
-  intro: typeof import('./screen/intro.page');
-  login: typeof import('./screen/login.page');
-  home: typeof import('./screen/home.page');
-  documentos: typeof import('./screen/documentos.page');
-  configuracao: typeof import('./screen/configuracao.page');
-  inscricoes: typeof import('./screen/lista_autenticacao_documentos.page');
-  aguarde: typeof import('./screen/aguarde.dialog');
-  emitido: typeof import('./screen/documento_emitido.page');
-  erro: typeof import('./screen/erro_emissao_documento.page');
-};
+// The screens' code is evaluated only when the screen is asked for, each in a task of its own, so
+// that no one piece holds the page's thread for long. The introduction's comes with the root's;
+// sign-in's and every member's screen's come with the member's part (a chunk of its own on the
+// web, see member_chunk.ts). The screens that can follow the start-up screen are evaluated during
+// its wait (home only when a member is signed in), the rest once the first of them is drawn.
+const member = <R extends keyof MemberScreens>(
+  name: R,
+  options: { overlay?: boolean; needs?: () => Promise<unknown> } = {},
+) => lateScreen(() => memberChunk().memberScreens[name](), { ...options, chunk: loadMemberChunk });
+type MemberScreens = ReturnType<typeof memberChunk>['memberScreens'];
+
 const lazyScreens = {
-  Intro: lateScreen(() => (require('./screen/intro.page') as Screens['intro']).IntroPage),
-  Login: lateScreen(() => (require('./screen/login.page') as Screens['login']).LoginPage),
-  Home: lateScreen(() => (require('./screen/home.page') as Screens['home']).HomePage),
+  Intro: lateScreen(
+    () => (require('./screen/intro.page') as typeof import('./screen/intro.page')).IntroPage,
+  ),
+  Login: member('Login'),
+  Home: member('Home'),
   // The card's faces draw in faces of their own, which only this screen waits for.
-  Documento: lateScreen(
-    () => (require('./screen/documentos.page') as Screens['documentos']).DocumentoPage,
-    { needs: () => loadCardFonts().catch((e: unknown) => CrashReporter.recordError(e)) },
-  ),
-  Configuracao: lateScreen(
-    () => (require('./screen/configuracao.page') as Screens['configuracao']).ConfiguracaoPage,
-  ),
-  ListaInscricoes: lateScreen(
-    () =>
-      (require('./screen/lista_autenticacao_documentos.page') as Screens['inscricoes'])
-        .ListaInscricoesPage,
-  ),
-  Aguarde: lateScreen(
-    () => (require('./screen/aguarde.dialog') as Screens['aguarde']).AguardeDialog,
-    { overlay: true },
-  ),
-  DocumentoEmitido: lateScreen(
-    () => (require('./screen/documento_emitido.page') as Screens['emitido']).DocumentoEmitidoPage,
-  ),
-  ErroEmissaoDocumento: lateScreen(
-    () =>
-      (require('./screen/erro_emissao_documento.page') as Screens['erro']).ErroEmissaoDocumentoPage,
-  ),
+  Documento: member('Documento', {
+    needs: () => loadCardFonts().catch((e: unknown) => CrashReporter.recordError(e)),
+  }),
+  Configuracao: member('Configuracao'),
+  ListaInscricoes: member('ListaInscricoes'),
+  Aguarde: member('Aguarde', { overlay: true }),
+  DocumentoEmitido: member('DocumentoEmitido'),
+  ErroEmissaoDocumento: member('ErroEmissaoDocumento'),
 };
 
+/** Whether a member is signed in on this device, as the start-up screen will find at its end. */
+const memberSignedIn = () =>
+  Session.accessToken().then(
+    (token) => token !== null,
+    () => false,
+  );
+
 /**
- * The screens that can follow the start-up screen, one after the other; once home's code is
- * there, the list of the member signed in is read from the device and asked for meanwhile, so
- * that home draws it in its first frame or as soon as the service answers.
+ * The screens that can follow the start-up screen, one after the other: home with the member's
+ * part when a member is signed in, and then, once home's code is there, the member's list read
+ * from the device and asked for meanwhile, so that home draws it in its first frame or as soon as
+ * the service answers; the introduction always (a member may sign out meanwhile).
  */
 export async function preloadFirstScreens(): Promise<void> {
-  await lazyScreens.Home.preload();
-  void (require('./screen/home.page') as Screens['home']).adiantarLista();
+  if (await memberSignedIn()) {
+    await lazyScreens.Home.preload();
+    void memberChunk().adiantarLista();
+  }
   await lazyScreens.Intro.preload();
 }
 
@@ -360,7 +353,9 @@ function WhenFontsReady({ ready, children }: { ready: boolean; children: ReactNo
   useEffect(() => {
     if (!ready) return;
     hideStartupLook();
-    void preloadScreens();
+    // The rest (with nobody signed in, the member's part) only once this screen is drawn and the
+    // page has nothing else to do, so that nothing of it comes before the screen is on the page.
+    whenDrawnAndIdle(() => void preloadScreens());
   }, [ready]);
   return ready ? children : <View style={styles.waiting} />;
 }
@@ -384,11 +379,9 @@ export function MyApp({ galeria, firstScreen, underStartupScreen = false }: MyAp
     () =>
       onTokensChangedElsewhere(() => {
         // Evaluated with the screens that use it, not at start-up.
-        void evaluateLater(
-          () =>
-            require('./provider/session.provider') as typeof import('./provider/session.provider'),
-        )
-          .then(({ SessionProvider }) => SessionProvider.changedElsewhere())
+        void loadMemberChunk()
+          .then((chunk) => evaluateLater(chunk.sessionProvider))
+          .then((SessionProvider) => SessionProvider.changedElsewhere())
           .then((ended) => {
             const route = navigationRef.getCurrentRoute()?.name;
             if (!ended) return;

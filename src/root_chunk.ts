@@ -1,5 +1,5 @@
-// The root and everything past the start-up screen: one chunk of the web build, loaded while the
-// start-up screen waits. Nothing of it is evaluated when it arrives; its libraries and then the
+// The root and the introduction: one chunk of the web build, loaded while the start-up screen
+// waits (sign-in and the member's screens are a chunk of their own, see member_chunk.ts). Nothing of it is evaluated when it arrives; its libraries and then the
 // root are evaluated one step a task, so that none of it holds the page's thread for long. Each
 // library is named as the app imports it (root_chunk.test.ts checks the steps against what the root
 // imports); the web parts of react-native worth a step of their own have a module in web_steps/.
@@ -21,19 +21,14 @@ const steps: (() => unknown)[] = [
   () => require('@react-navigation/native-stack'),
   () => require('./helper/theme'),
   () => require('./main'),
-  // The heavier parts of the screens that can follow the start-up screen, then those screens.
+  // The heavier part of the introduction, then the screens that can follow the start-up screen.
   () => require('./web_steps/flat_list'),
-  () => require('axios'),
-  () => require('./helper/http/transport'),
-  () => require('./helper/http/response_cache'),
-  () => require('./helper/http_helper'),
-  () => require('./provider/documento.provider'),
-  () => require('./widget/app_dialog'),
-  () => require('./widget/card_item'),
-  () => require('./screen/widget/cartao/artworks'),
 ];
 
-/** Evaluates the root step by step, then the screens that can follow the start-up screen. */
+/**
+ * Evaluates the root step by step, then the screens that can follow the start-up screen (home,
+ * with the member's chunk, only when a member is signed in).
+ */
 export async function evaluateRoot(): Promise<ComponentType<MyAppProps>> {
   for (const step of steps) await evaluateLater(step);
   const main = require('./main') as typeof import('./main');

@@ -56,16 +56,21 @@ export function lazyScreen<P extends object>(
 }
 
 /**
- * A screen whose code comes with its caller's but is evaluated only when the screen is needed or
- * asked for, in a task of its own (`evaluate` is the late require of its module), and drawn once
- * `needs` (if given) has settled too. `loadNow` evaluates it at once, for tests, where nothing is
- * waiting on the thread.
+ * A screen whose code comes with its caller's, or with the chunk `chunk` loads, but is evaluated
+ * only when the screen is needed or asked for, in a task of its own (`evaluate` is the late require
+ * of its module), and drawn once `needs` (if given) has settled too. `loadNow` evaluates it at
+ * once, for tests, where nothing is waiting on the thread.
  */
 export function lateScreen<P extends object>(
   evaluate: () => ComponentType<P>,
-  { needs, ...options }: { overlay?: boolean; needs?: () => Promise<unknown> } = {},
+  {
+    needs,
+    chunk,
+    ...options
+  }: { overlay?: boolean; needs?: () => Promise<unknown>; chunk?: () => Promise<unknown> } = {},
 ): LazyScreen<P> {
-  const load = () => evaluateLater(evaluate);
+  const load = () =>
+    chunk ? chunk().then(() => evaluateLater(evaluate)) : evaluateLater(evaluate);
   return lazyScreen(
     // What else the screen draws with (`needs`: the card's faces) is loaded beside its code.
     needs ? () => Promise.all([load(), needs()]).then(([screen]) => screen) : load,
@@ -94,6 +99,20 @@ function nextTask(): Promise<void> {
  */
 export function evaluateLater<T>(evaluate: () => T): Promise<T> {
   return nextTask().then(evaluate);
+}
+
+/**
+ * Runs `work` once the frame being drawn now is on the screen and the page is idle (soon after
+ * that, where it cannot tell).
+ */
+export function whenDrawnAndIdle(work: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(work, { timeout: 1000 })
+      : setTimeout(work, 0);
+  // A task after the frame's callbacks comes once that frame has been drawn.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
+  else setTimeout(idle, 0);
 }
 
 let nextScreens: Promise<unknown> = Promise.resolve();
