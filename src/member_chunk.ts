@@ -12,9 +12,11 @@ import type { RouteName, ScreenProps } from './routes';
 import { evaluateLater } from './widget/lazy_screen';
 
 const steps: (() => unknown)[] = [
-  // The libraries of sign-in and of the member's screens, one a step.
+  // The libraries of sign-in and of the member's screens, one a step. (The hashes' own file comes
+  // with the client's module below: a step's require keeps all of a file the build otherwise
+  // trims to what the app uses, and that one holds hashes the app does not use.)
   () => require('axios'),
-  () => require('@noble/hashes/sha2.js'),
+  () => require('@noble/hashes/utils.js'),
   () => require('jose/base64url'),
   () => require('jose/decode/protected_header'),
   () => require('jose/jwt/decode'),
