@@ -325,6 +325,20 @@ describe('the client over XMLHttpRequest', () => {
     expect(sent).toBeLessThan(16 * mb);
   });
 
+  it('lets go of an answer past the limit that came whole before its progress was shown', async () => {
+    // On 127.0.0.1 the whole answer is in before the platform's next progress report, which the
+    // client then hears only as the request ends: the body the platform keeps is nobody's.
+    server.handle = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(Buffer.alloc(8 * 1024 * 1024, 0x20));
+    };
+    const error = await failure(
+      app.HttpHelper.getClient().get('/api/x', { maxBodyBytes: 1024 * 1024 }),
+    );
+    expect((error as Error).message).toMatch(/larger than 1048576 bytes/);
+    expect(heldBlobCount()).toBe(0);
+  });
+
   it('fails a refused connection as another failure', async () => {
     const origin = await refusedOrigin();
     expect(await failure(app.HttpHelper.getClient().get(`${origin}/x`, fast))).toMatchObject({

@@ -304,7 +304,12 @@ async function send(
   }
   config.onDownloadProgress = (event: AxiosProgressEvent) => {
     watch.receiving();
-    if (event.loaded > limits.maxBytes && !tooLarge) {
+    // The platform reports a few times a second, and once more as the request ends. Stopped then,
+    // an answer that came whole before that last report would leave the body the platform holds
+    // for it (on the phones, natively) to nobody: it is left to the decoder, which refuses it by
+    // its size and lets it go.
+    const cameWhole = (event.event as { type?: unknown } | undefined)?.type === 'loadend';
+    if (event.loaded > limits.maxBytes && !tooLarge && !cameWhole) {
       tooLarge = true;
       controller.abort();
     }
