@@ -478,6 +478,45 @@ describe('the web start-up', () => {
     }
   });
 
+  // A browser fetches the manifest and its icon as soon as the page links it: the page links it
+  // only once the first slide is drawn, and the browser then reads it as the page's manifest.
+  it('links the web app manifest only after the frame that draws the first slide', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const g = globalThis as { __manifestAtSlide?: boolean };
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="introSlide0"]')) return;
+          observer.disconnect();
+          requestAnimationFrame(
+            () => (g.__manifestAtSlide = !!document.querySelector('link[rel="manifest"]')),
+          );
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(server.origin);
+      await page.getByText('Pular').first().waitFor({ timeout: 15_000 });
+      await page.waitForFunction(() => '__manifestAtSlide' in globalThis);
+      assert.equal(
+        await page.evaluate(
+          () => (globalThis as { __manifestAtSlide?: boolean }).__manifestAtSlide,
+        ),
+        false,
+      );
+      await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
+      const cdp = await context.newCDPSession(page);
+      const read = (await cdp.send('Page.getAppManifest')) as {
+        url: string;
+        errors: { message: string }[];
+      };
+      assert.equal(read.url, `${server.origin}/manifest.webmanifest`);
+      assert.deepEqual(read.errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   // The start-up look shows for two seconds from the page's navigation, however long the start-up
   // script takes to arrive: the member has been looking at the page's own drawing of it meanwhile.
   for (const heldMs of [0, 1000]) {

@@ -26,7 +26,7 @@ import { loadMemberChunk, memberChunk } from './member_chunk_load';
 import { fontsInBinary, loadCardFonts, loadFonts } from './platform/fonts';
 import { lockPortraitUp } from './platform/orientation';
 import { quickActions, type CardRequest } from './platform/quick_action';
-import { hideStartupLook } from './platform/startup_look';
+import { hideStartupLook, offerInstallation } from './platform/startup_look';
 import { onTokensChangedElsewhere } from './platform/token_store';
 import {
   navigationRef,
@@ -353,6 +353,7 @@ function WhenFontsReady({ ready, children }: { ready: boolean; children: ReactNo
   useEffect(() => {
     if (!ready) return;
     hideStartupLook();
+    offerInstallation();
     // The rest (with nobody signed in, the member's part) only once this screen is drawn and the
     // page has nothing else to do, so that nothing of it comes before the screen is on the page.
     whenDrawnAndIdle(() => void preloadScreens());

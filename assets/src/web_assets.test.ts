@@ -64,7 +64,8 @@ describe('the web app manifest', () => {
   it('is written from the app name and the start-up colours as they are now', () => {
     // A changed logo or value needs `npx tsx assets/src/web_manifest.ts`.
     expect(readFileSync(manifestPath, 'utf8')).toBe(manifestText());
-    expect(startupLookHtml()).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    // The app links it once its first screen is drawn (see the start-up journey).
+    expect(startupLookHtml()).not.toContain('rel="manifest"');
   });
 
   it.each(icons.map((i) => [i.file, i.size]))('has %s at %i pixels square', async (file, size) => {

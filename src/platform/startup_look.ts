@@ -29,6 +29,9 @@ export function startupLookShownMs(): number {
   return 0;
 }
 
+/** The web app's manifest is the browser's: the phones install the app themselves. */
+export function offerInstallation(): void {}
+
 /** A start-up picture as the start-up screen's `Image` takes it: the app's own. */
 export function startupPicture(asset: number): ImageSourcePropType {
   return asset;

@@ -86,7 +86,33 @@ export function startupLookShownMs(): number {
   return performance.now();
 }
 
+/** The installable web app's manifest (public/manifest.webmanifest). */
+export const manifestAddress = '/manifest.webmanifest';
+
+let offered = false;
+
+/**
+ * Links the web app's manifest, once, after the frame that draws the first screen: a browser
+ * fetches the manifest, and then its icon to see whether the app can be installed, as soon as the
+ * page links it, and the first screen needs neither. The install, its icons and the shortcut to
+ * the card are the manifest's, as before.
+ */
+export function offerInstallation(): void {
+  if (offered) return;
+  offered = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (document.querySelector('link[rel="manifest"]')) return;
+      const link = document.createElement('link');
+      link.rel = 'manifest';
+      link.href = manifestAddress;
+      document.head.append(link);
+    }),
+  );
+}
+
 hideStartupLook satisfies typeof native.hideStartupLook;
+offerInstallation satisfies typeof native.offerInstallation;
 startupLookShownMs satisfies typeof native.startupLookShownMs;
 holdStartupLook satisfies typeof native.holdStartupLook;
 startupPicture satisfies typeof native.startupPicture;
