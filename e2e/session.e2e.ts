@@ -430,6 +430,42 @@ describe('what the page holds of a member who has left', () => {
     });
   }
 
+  it('keeps none of her records once another tab signs her out during this tab’s start-up wait', async (t) => {
+    const journey = await openJourney(t, suite.browser, 'held-during-wait');
+    const { page: tabA, context } = journey;
+    const { origin } = suite.stack;
+    await signIn(tabA, origin, principal);
+    // Tab B is at the sign-out's last question.
+    const tabB = await context.newPage();
+    await launch(tabB, origin);
+    await homeSettled(tabB);
+    await tabB.getByLabel('Opções').filter({ visible: true }).first().click();
+    await tabB.getByRole('menuitem', { name: 'Opções' }).click();
+    await shown(tabB, 'Encerrar sessão').click();
+
+    // Tab A opens the app again, and reads her kept list during the start-up screen's wait.
+    const relaunched = launch(tabA, origin);
+    await tabA.waitForFunction(() =>
+      ((globalThis as any).__kartelo?.navigationRef.getRootState()?.routes ?? []).some(
+        (r: { name: string }) => r.name === 'Splash',
+      ),
+    );
+    await shown(tabB, 'Sim').click();
+    await providerFrame(tabB).locator('input[name="password"]').waitFor();
+    await tabB.close();
+    await relaunched;
+
+    // Past the wait, the slides; or sign-in, had her list come first.
+    await tabA.waitForFunction(() =>
+      ['Intro', 'Login'].includes(
+        (globalThis as any).__kartelo.navigationRef.getCurrentRoute()?.name,
+      ),
+    );
+    await nothingOf(tabA, principal);
+    assert.deepEqual(await textsHeldBy(tabA, hers), []);
+    assert.deepEqual(journey.pageErrors, []);
+  });
+
   // What the service does with her cancellation before she signs out.
   const cancellations: [string, FaultAction][] = [
     ['while the service has not answered it', { kind: 'hang' }],

@@ -258,7 +258,13 @@ export class ResponseCache {
 
   private onDevice<T>(operation: () => Promise<T>): Promise<T> {
     const run = this.queue.then(operation, operation);
-    this.queue = run.catch(() => undefined);
+    // The queue keeps only that the last operation is over, never what it gave: a device read's
+    // text, a member's records, would otherwise stay in memory until the next operation, past her
+    // session when another tab ends it.
+    this.queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
     this.options.onDeviceWork?.(this.queue);
     return run;
   }
