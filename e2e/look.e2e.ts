@@ -185,6 +185,38 @@ describe('the app zoomed, on a small phone, in forced colours and with more cont
     assert.deepEqual(journey.pageErrors, []);
   });
 
+  it("lets each slide's whole text be read above the bar at 320 × 256, a desktop window at 400 %", async (t) => {
+    const journey = await openJourney(t, suite.browser, 'look-reflow-slides', {
+      viewport: { width: 320, height: 256 },
+      hasTouch: false,
+      isMobile: false,
+    });
+    const { page } = journey;
+    await launch(page, suite.stack.origin);
+    await shown(page, 'Pular').waitFor();
+    const bar = shownTestId(page, 'introBar');
+    for (const slide of [0, 1]) {
+      if (slide > 0) await page.getByRole('button', { name: 'Próximo' }).click();
+      await shownTestId(page, 'introDots')
+        .and(page.getByLabel(`Slide ${slide + 1} de 2`))
+        .waitFor();
+      const text = shownTestId(page, `introSlide${slide}`).locator('div[dir="auto"]').last();
+      // The wheel over the slide, as far down as it goes.
+      const { width } = page.viewportSize()!;
+      await page.mouse.move(width / 2, 80);
+      for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 200);
+      await page.waitForTimeout(400);
+      await journey.shot(`slide${slide}`);
+      const end = await box(text);
+      const barTop = (await box(bar)).y;
+      assert.ok(
+        end.y + end.height <= barTop + 0.5,
+        `slide ${slide}'s text ends at ${end.y + end.height}, above the bar at ${barTop}`,
+      );
+    }
+    assert.deepEqual(journey.pageErrors, []);
+  });
+
   for (const colorScheme of ['dark', 'light'] as const) {
     it(`keeps the slides' dots and the menus' frames visible under ${colorScheme} forced colours`, async (t) => {
       const journey = await openJourney(t, suite.browser, `look-forced-${colorScheme}`, {

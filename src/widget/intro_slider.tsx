@@ -80,9 +80,10 @@ export function IntroSlider<S extends IntroSlide>({
   const [shown, setShown] = useState(0);
   // Enlarged text makes the bar taller: the slide ends above it, whatever its height.
   const [barHeight, setBarHeight] = useState(0);
-  // The slider fills the window's width: starting from it, its first layout changes nothing and
+  // The slider fills the window: starting from its size, its first layout changes nothing and
   // the slides are not drawn a second time right after their first frame.
-  const [width, setWidth] = useState(() => windowSize().width);
+  const [size, setSize] = useState(windowSize);
+  const { width } = size;
   const offset = useRef(0);
   const [scrollX] = useState(() => new Animated.Value(0));
   const last = slides.length - 1;
@@ -169,7 +170,10 @@ export function IntroSlider<S extends IntroSlide>({
     <View
       style={styles.fill}
       testID="introSlider"
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e) => {
+        const { width: w, height: h } = e.nativeEvent.layout;
+        setSize((was) => (was.width === w && was.height === h ? was : { width: w, height: h }));
+      }}
     >
       <WindowSizedSlider<S>
         ref={slider}
@@ -177,16 +181,19 @@ export function IntroSlider<S extends IntroSlide>({
         renderItem={({ index }) => (
           <View
             testID={`introSlide${index}`}
-            style={[
-              styles.fill,
-              { paddingBottom: Math.max(0, barHeight + barInset - introSlideMargin) },
-            ]}
+            style={{
+              // The slider's own height, not the list cell's: the cell grows with its content, so
+              // in a window shorter than a slide's texts (a desktop window zoomed to 400 %) the
+              // texts ran on past the window's foot instead of scrolling above the bar.
+              height: size.height,
+              paddingBottom: Math.max(0, barHeight + barInset - introSlideMargin),
+            }}
             {...(index === shown ? {} : hiddenFromScreenReaders)}
           >
             {pages[index]}
           </View>
         )}
-        extraData={`${shown} ${barHeight}`}
+        extraData={`${shown} ${barHeight} ${size.height}`}
         onSlideChange={(index) => {
           setShown(index);
           // Focus stays on the button that moved on: the new slide is said instead.
