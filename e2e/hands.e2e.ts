@@ -255,6 +255,36 @@ describe('dialogs, code faces and the pager as members touch, drag and see them'
     assert.deepEqual(journey.pageErrors, []);
   });
 
+  it('says so when a list cannot be fetched, on home and on the registrations screen', async (t) => {
+    const journey = await openJourney(t, suite.browser, 'hands-failed-lists');
+    const { page } = journey;
+    const said = (text: string) =>
+      page.waitForFunction(
+        (text) => document.querySelector('[data-testid="anuncio"]')?.textContent === text,
+        text,
+      );
+    const failing = { kind: 'status', status: 500, body: {} } as const;
+    await suite.stack.control.fault({
+      method: 'GET',
+      path: '/api/Documento',
+      count: 20,
+      action: failing,
+    });
+    await signIn(page, suite.stack.origin, manyRegistrations);
+    await shown(page, 'Houve um erro ao recuperar os documentos.').waitFor();
+    await said('Houve um erro ao recuperar os documentos.');
+
+    await suite.stack.control.fault({
+      method: 'GET',
+      path: '/api/Documento/available-to-request',
+      count: 20,
+      action: failing,
+    });
+    await shownTestId(page, 'emitirDocumentoButton').click();
+    await shown(page, 'Houve um erro ao recuperar a lista de documentos.').waitFor();
+    await said('Houve um erro ao recuperar a lista de documentos.');
+  });
+
   for (const colorScheme of ['dark', 'light'] as const) {
     it(`keeps the QR code and the barcode scannable under ${colorScheme} forced colours`, async (t) => {
       const journey = await openJourney(t, suite.browser, `hands-forced-${colorScheme}`, {

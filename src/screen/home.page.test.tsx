@@ -106,10 +106,12 @@ describe('HomePage', () => {
     expect(stack()).toEqual(['Home']);
   });
 
-  it('shows the error text, never the hint, when offline without a cached list', async () => {
+  it('shows the error text, never the hint, when offline without a cached list, and says it', async () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     service.answerNext('list', { kind: 'drop' }, 2);
     await openHome();
     expect(screen.getByText('Houve um erro ao recuperar os documentos.')).toBeTruthy();
+    expect(said).toHaveBeenCalledWith('Houve um erro ao recuperar os documentos.');
     expect(screen.queryByTestId('listaVazia')).toBeNull();
     expect(recordError).toHaveBeenCalled();
     expect(app.http.isHttpError(recordError.mock.calls[0][0])).toBe(true);

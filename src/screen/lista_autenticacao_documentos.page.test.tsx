@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { documentoJson, inscricaoJson, type DocumentService } from '../testing/document_service';
 import {
@@ -88,10 +89,12 @@ describe('ListaInscricoesPage', () => {
     ['an error status', { kind: 'status', status: 503, body: {} } as const, true],
     ['no connection', { kind: 'drop' } as const, true],
     ['an answer that is not a list', { kind: 'status', status: 200, body: {} } as const, false],
-  ])('shows the error text for %s', async (_name, answer, recorded) => {
+  ])('shows and says the error text for %s', async (_name, answer, recorded) => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     service.answerNext('available', answer);
     await openRegistrations();
     expect(screen.getByText('Houve um erro ao recuperar a lista de documentos.')).toBeTruthy();
+    expect(said).toHaveBeenCalledWith('Houve um erro ao recuperar a lista de documentos.');
     expect(recordError).toHaveBeenCalledTimes(recorded ? 1 : 0);
     expect(stack()).toEqual(['Home', 'ListaInscricoes']);
   });

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ColorHelper } from '../helper/color_helper';
 import { textStyles } from '../helper/theme';
+import { announce } from '../platform/announcement';
 import { shownValue, type Load } from './screen_state';
 
 interface Props<T> {
@@ -15,10 +16,15 @@ interface Props<T> {
 
 /**
  * The screens' usual frame for a request: the content of its answer or of the value kept beside
- * it, or else centred progress or the centred failure text.
+ * it, or else centred progress or the centred failure text, which screen readers are told.
  */
 export function LoadContent<T>({ load, failureText, children }: Props<T>) {
   const shown = shownValue(load);
+  // The failure text takes the place of the progress, where focus is not: it is said as well.
+  const failed = !shown && load.kind === 'failure';
+  useEffect(() => {
+    if (failed) announce(failureText);
+  }, [failed, failureText]);
   if (shown) return <>{children(shown.value)}</>;
   return (
     <View style={styles.center}>
