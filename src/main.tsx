@@ -11,7 +11,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -316,7 +316,9 @@ export async function drawHomeAhead(): Promise<void> {
   if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.name !== 'Splash') return;
   if (homeDrawnAhead() || Session.tokenLastRead !== token) return;
   homeAheadFor = token;
-  navigationRef.dispatch(CommonActions.preload('Home'));
+  // Drawn in pieces, so that the start-up screen's timer is never held up by it: a wait that
+  // ends first draws it at once.
+  startTransition(() => navigationRef.dispatch(CommonActions.preload('Home')));
 }
 
 /** Drops a home drawn ahead, unshown: its session has ended, or it is not the one moved on to. */
