@@ -30,13 +30,14 @@ const faces = [
 const blue = 'rgb(33, 150, 243)';
 const white = 'rgb(255, 255, 255)';
 
+/** The dots of the viewer shown (a card drawn ahead of the tap has its own, hidden). */
 function dotColours(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [0, 1, 2, 3].map(
-      (d) =>
-        getComputedStyle(document.querySelector(`[data-testid="documento.ponto${d}"]`)!)
-          .backgroundColor,
-    ),
+    [0, 1, 2, 3].map((d) => {
+      const dots = document.querySelectorAll(`[data-testid="documento.ponto${d}"]`);
+      const shown = [...dots].find((dot) => dot.checkVisibility({ visibilityProperty: true }));
+      return shown ? getComputedStyle(shown).backgroundColor : 'not shown';
+    }),
   );
 }
 
@@ -157,6 +158,51 @@ describe('issued documents', () => {
     await shownTestId(page, 'cartaoFrente.box').waitFor();
     assert.deepEqual(await size(), ahead);
     assert.match(await page.locator('body').ariaSnapshot(), /Anverso/);
+  });
+
+  it('holds the page still while a swipe moves the faces, and names the new face once the pager rests on it', async (t) => {
+    const journey = await openJourney(t, suite.browser, 'document-swipe-still');
+    const { page } = journey;
+    await signIn(page, suite.stack.origin, principal);
+    await card(page, '245781').filter({ hasText: 'ATIVO' }).getByText('Documento Principal').tap();
+    const pager = shownTestId(page, 'documento.pager');
+    // Every face drawn, so that only the swipe can change the page.
+    await shownTestId(page, 'cartaoBarcode').waitFor({ state: 'attached' });
+    await page.waitForTimeout(300);
+    // Where the pages stood at each change of the viewer's drawing (its caption, its dots, which
+    // face a screen reader reaches).
+    await pager.evaluate((el) => {
+      const w = window as unknown as { __changedAt: number[] };
+      w.__changedAt = [];
+      const body = el.closest('[data-testid="documento.area"]')!.parentElement!;
+      new MutationObserver(() => w.__changedAt.push(el.scrollLeft / el.clientWidth)).observe(body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+    for (const [to, from, toX] of [
+      [1, 0.85, 0.15],
+      [2, 0.85, 0.15],
+      [1, 0.15, 0.85],
+    ] as const) {
+      await swipe(page, pager, from, toX);
+      await settledOnPage(pager, to);
+      await shownTestId(page, 'documento.legenda')
+        .filter({ hasText: `${faces[to].label} - ` })
+        .waitFor();
+      assert.deepEqual(
+        await dotColours(page),
+        faces.map((_f, d) => (d === to ? blue : white)),
+      );
+    }
+    const changedAt = await page.evaluate(
+      () => (window as unknown as { __changedAt: number[] }).__changedAt,
+    );
+    assert.ok(changedAt.length >= 3, `the viewer changed ${changedAt.length} times`);
+    const between = changedAt.filter((at) => Math.abs(at - Math.round(at)) > 0.01);
+    assert.deepEqual(between, [], `changed while the pages stood at ${changedAt.join(', ')}`);
   });
 
   it('cancels a document after "Sim" only, then explains the cancelled entry', async (t) => {

@@ -38,8 +38,17 @@ async function swipe(context: BrowserContext, page: Page, fromX: number, toX: nu
   const y = 450;
   await touchSwipe(cdp, fromX, toX, y, 12);
   await cdp.detach();
-  // The snap settles before the next look.
-  await page.waitForTimeout(700);
+  // The snap settles on a face, and the viewer names it, before the next look.
+  const pager = await page.getByTestId('documento.pager').elementHandle();
+  await page.waitForFunction(
+    (el) =>
+      !!el &&
+      Math.abs(el.scrollLeft / el.clientWidth - Math.round(el.scrollLeft / el.clientWidth)) < 0.01,
+    pager,
+    { polling: 'raf', timeout: 10_000 },
+  );
+  await pager?.dispose();
+  await page.waitForTimeout(400);
 }
 
 async function caption(page: Page): Promise<string> {

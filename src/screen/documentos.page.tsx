@@ -48,6 +48,11 @@ import { CartaoVersoWidget } from './widget/cartao/verso';
 const captionLiveRegion = Platform.OS === 'web' ? ({ 'aria-live': 'polite' } as const) : {};
 const pagerRegion =
   Platform.OS === 'web' ? ({ role: 'region', 'aria-label': 'Cartão', tabIndex: 0 } as const) : {};
+// The browser keeps a swipe's momentum only if the page holds still while the pages move: a
+// change drawn just as the finger lifts costs the swipe its glide and a frame. There the face is
+// counted as shown once the pager rests on it; a face asked for (a key, a dot, the mouse) is
+// shown at once.
+const showsFaceAtRest = Platform.OS === 'web';
 function announceCaption(caption: string) {
   if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(caption);
 }
@@ -88,7 +93,7 @@ export const _faceLabels: readonly string[] = _faces.map((f) => f.legenda);
 
 /**
  * The face in the middle of the pager: it changes as soon as more than half of the next face
- * is in view, and never leaves the four pages.
+ * is in view, and never leaves the four pages (the web shows it once the pager rests there).
  */
 export function _paginaAtual(offset: number, pageWidth: number): number {
   if (!(pageWidth > 0)) return 0;
@@ -245,6 +250,7 @@ class _DocumentoPageState extends ScreenState<DocumentoView> {
       if (page === this.heading) this.heading = undefined;
       return;
     }
+    if (showsFaceAtRest && !(Math.abs(offset - page * pageWidth) < 1)) return;
     this.showPage(page);
   };
 
