@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import {
   drawHomeAhead,
@@ -200,11 +201,18 @@ describe('the root past the start-up screen', () => {
     await DocumentoProvider.clearCache();
     service.answerNext('list', { kind: 'status', status: 401, body: {} }, 2);
     loadScreensNow();
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     render(<MyApp underStartupScreen />);
     await act(async () => drawHomeAhead());
-    await screen.findByText('Houve um erro ao recuperar os documentos.', {
-      includeHiddenElements: true,
-    });
+    await waitFor(() => expect(service.received('list').length).toBeGreaterThan(0));
+    await act(async () => undefined);
+    // Nothing of the failure is drawn or said from under the start-up screen.
+    expect(
+      screen.queryByText('Houve um erro ao recuperar os documentos.', {
+        includeHiddenElements: true,
+      }),
+    ).toBeNull();
+    expect(said).not.toHaveBeenCalledWith('Houve um erro ao recuperar os documentos.');
     expect(routeNames()).toEqual(['Splash']);
 
     await act(async () => expect(moveOnFromStartupScreen('Home')).toBe(true));

@@ -393,7 +393,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
     <SafeAreaView ref={screen} style={styles.screen} edges={['left', 'right']}>
       <HomeBody
         state={state}
-        lista={lista}
+        lista={drawnAhead ? emEspera(lista) : lista}
         cancelado={cancelado?.documento}
         entryOfCancelled={entryOfCancelled}
       />
@@ -446,6 +446,16 @@ export function HomePage({ navigation, route }: ScreenProps<'Home'>) {
       )}
     </SafeAreaView>
   );
+}
+
+/**
+ * What a home drawn ahead draws of its load: a failure as the progress (with the list kept beside
+ * it, if any), since once shown the screen asks again and shows progress meanwhile; nothing is
+ * said from under the start-up screen.
+ */
+function emEspera(lista: Load<ListaDocumentos>): Load<ListaDocumentos> {
+  if (lista.kind !== 'failure') return lista;
+  return 'kept' in lista ? { kind: 'loading', kept: lista.kept } : loading;
 }
 
 /**
