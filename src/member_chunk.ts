@@ -4,37 +4,13 @@
 // fetches it once the first slide is drawn; a launch with a member signed in fetches it during the
 // start-up screen's wait (see member_chunk_load). As in the root's chunk, nothing of it is
 // evaluated when it arrives: its libraries, then its heavier modules, are evaluated one step a task
-// (root_chunk.test.ts checks the steps against what its screens import), and each screen's own
-// modules when the screen is asked for.
+// (member_chunk_steps.web.ts; root_chunk.test.ts checks them against what its screens import),
+// and each screen's own modules when the screen is asked for.
 import type { ComponentType } from 'react';
 
 import type { RouteName, ScreenProps } from './routes';
+import { steps } from './member_chunk_steps';
 import { evaluateLater } from './widget/lazy_screen';
-
-const steps: (() => unknown)[] = [
-  // The libraries of sign-in and of the member's screens, one a step. (The hashes' own file comes
-  // with the client's module below: a step's require keeps all of a file the build otherwise
-  // trims to what the app uses, and that one holds hashes the app does not use.)
-  () => require('axios'),
-  () => require('@noble/hashes/utils.js'),
-  () => require('jose/base64url'),
-  () => require('jose/decode/protected_header'),
-  () => require('jose/jwt/decode'),
-  () => require('jose/jws/compact/verify'),
-  () => require('jose/key/import'),
-  () => require('aria-hidden'),
-  () => require('qrcode'),
-  () => require('expo-constants'),
-  // The heavier of the app's own modules that those screens share.
-  () => require('./helper/http/transport'),
-  () => require('./helper/http/response_cache'),
-  () => require('./helper/http_helper'),
-  () => require('./provider/session.provider'),
-  () => require('./provider/documento.provider'),
-  () => require('./widget/app_dialog'),
-  () => require('./widget/card_item'),
-  () => require('./screen/widget/cartao/artworks'),
-];
 
 /** Evaluates the chunk's libraries and shared modules, one a task. */
 export async function evaluateMemberChunk(): Promise<void> {

@@ -9,6 +9,8 @@ import { eagerImports, resolveWebModule, webImportGraph } from './testing/import
 
 const chunkFile = path.join(__dirname, 'root_chunk.ts');
 const memberChunkFile = path.join(__dirname, 'member_chunk.ts');
+// The member's chunk's steps are the web's alone (the phones evaluate it in one late require).
+const memberStepsFile = path.join(__dirname, 'member_chunk_steps.web.ts');
 
 /** The modules the steps evaluate, in order, as the chunk's file names them. */
 function stepModules(file = chunkFile): string[] {
@@ -128,11 +130,11 @@ describe("the web root's steps", () => {
 });
 
 describe("the member's chunk", () => {
-  const steps = stepModules(memberChunkFile);
+  const steps = stepModules(memberStepsFile);
   const memberFile = (specifier: string) => resolveWebModule(memberChunkFile, specifier);
   // What the chunk carries: every module it requires, its steps' and its screens'.
   const member = webImportGraph(
-    requiredBy(memberChunkFile)
+    [...requiredBy(memberChunkFile), ...requiredBy(memberStepsFile)]
       .filter((s) => s.startsWith('.'))
       .map((s) => memberFile(s)!),
   );
