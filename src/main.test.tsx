@@ -7,6 +7,7 @@ import {
   loadScreensNow,
   moveOnFromStartupScreen,
   MyApp,
+  preloadFirstScreens,
   screenTable,
   stackScreens,
 } from './main';
@@ -14,6 +15,7 @@ import { CardShortcut } from './helper/card_shortcut';
 import { HttpHelper } from './helper/http_helper';
 import { Session } from './helper/session';
 import { navigationRef, namedRoutes, type RouteName } from './routes';
+import { createDeviceStore } from './platform/cache_storage';
 import { TokenKeys } from './platform/token_store';
 import { DocumentoProvider } from './provider/documento.provider';
 import { documentoJson, startDocumentService } from './testing/document_service';
@@ -230,5 +232,43 @@ describe('the root past the start-up screen', () => {
 
     await act(async () => expect(moveOnFromStartupScreen('Home')).toBe(true));
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'Documento']));
+  });
+  // The launch asks for the list early, and the home drawn ahead asks too: while the launch's
+  // request is held, home looks in the cache (a read of the device, held here as well); the
+  // launch's answer lands, and only then is home's read over, with nothing found on the device.
+  it('asks for the list once at a launch whose early answer lands while home drawn ahead looks in the cache', async () => {
+    await DocumentoProvider.clearCache();
+    const asked = service.received('list').length;
+    service.answerNext('list', { kind: 'hang' });
+    loadScreensNow();
+    await preloadFirstScreens();
+    await waitFor(() => expect(service.received('list').length).toBe(asked + 1));
+
+    const store = createDeviceStore();
+    const read = store.getItem.bind(store);
+    let endRead!: () => void;
+    const readsHeld = new Promise<void>((resolve) => (endRead = resolve));
+    const reads = jest.spyOn(store, 'getItem').mockImplementation(async (key) => {
+      await readsHeld;
+      return read(key);
+    });
+    try {
+      render(<MyApp underStartupScreen />);
+      await act(async () => drawHomeAhead());
+      await waitFor(() => expect(homeAhead()).toBeDefined());
+      await waitFor(() => expect(reads).toHaveBeenCalled());
+
+      service.release();
+      await waitFor(() => expect(DocumentoProvider.getKeptAtOnce()).toBeDefined());
+      endRead();
+      await screen.findAllByText(/100007/, { includeHiddenElements: true });
+      await act(async () => expect(moveOnFromStartupScreen('Home')).toBe(true));
+      expect(routeNames()).toEqual(['Home']);
+      expect(await screen.findAllByText(/100007/)).not.toEqual([]);
+    } finally {
+      endRead();
+      reads.mockRestore();
+    }
+    expect(service.received('list').length).toBe(asked + 1);
   });
 });

@@ -57,9 +57,31 @@ import { SpeechBubble } from '../widget/speech_bubble';
 export function adiantarLista(): Promise<unknown> {
   const guardada = DocumentoProvider.getKept().catch(() => undefined);
   const pedida = Session.accessToken()
-    .then((token) => (token === null ? undefined : DocumentoProvider.getAll()))
+    .then((token) => (token === null ? undefined : listaACaminho(token)))
     .catch(() => undefined);
   return Promise.all([guardada, pedida]);
+}
+
+/** The launch's list request while it is on its way, with the token it was asked with. */
+let aCaminho: { token: string; pedido: Promise<Documento[]> } | undefined;
+
+/**
+ * The launch's list for the member of `token`: the request on its way for her, if there is one,
+ * else a new one. The launch's request and the home drawn ahead ask at about the same time, and
+ * the cache answers the second one only once the first one's answer is kept: an answer landing
+ * while the second one is still looking in the cache (reading the device) would have it sent
+ * again. Once the request is over, its answer is kept, and the cache answers.
+ */
+function listaACaminho(token: string): Promise<Documento[]> {
+  if (aCaminho?.token === token) return aCaminho.pedido;
+  const pedido = DocumentoProvider.getAll();
+  const este = { token, pedido };
+  aCaminho = este;
+  const fim = () => {
+    if (aCaminho === este) aCaminho = undefined;
+  };
+  pedido.then(fim, fim);
+  return pedido;
 }
 
 /** The options menu's entries, in order; each entry's label is the value it reports. */
@@ -131,7 +153,13 @@ class _HomePageState extends ScreenState<HomeView> {
     this.ahead = true;
     const kept = DocumentoProvider.getKeptAtOnce();
     if (kept) prepararArtes(kept);
-    this.follow('lista', this._listarDocumentos(), kept ? { value: kept } : this._listaGuardada());
+    const token = Session.tokenLastRead;
+    const pedido = token === null ? undefined : listaACaminho(token);
+    this.follow(
+      'lista',
+      this._listarDocumentos(pedido),
+      kept ? { value: kept } : this._listaGuardada(),
+    );
   }
 
   /**
@@ -174,8 +202,8 @@ class _HomePageState extends ScreenState<HomeView> {
    * One list request; a 401 sends the member to sign-in with the tokens left as they are, a sign-in
    * that asks for the credentials, so that a refused token never turns into a loop of silent ones.
    */
-  _listarDocumentos(): Promise<ListaDocumentos> {
-    return DocumentoProvider.getAll()
+  _listarDocumentos(pedido = DocumentoProvider.getAll()): Promise<ListaDocumentos> {
+    return pedido
       .then((list) => {
         // The cards' artworks load while the member looks at the list, not after the tap.
         prepararArtes(list);
