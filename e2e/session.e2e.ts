@@ -430,6 +430,43 @@ describe('what the page holds of a member who has left', () => {
     });
   }
 
+  it('keeps no copy of her ID token, the end-session hint, once the sign-in screen is up', async (t) => {
+    const journey = await openJourney(t, suite.browser, 'held-hint');
+    const { page, requests } = journey;
+    const { origin } = suite.stack;
+    await signIn(page, origin, principal);
+    const { id } = await readTokens(page);
+    assert.ok(id);
+    const payload = id.split('.')[1];
+    await signOut(page);
+    await page.getByTestId('loginCover').waitFor({ state: 'detached' });
+    await providerFrame(page).locator('input[name="password"]').waitFor();
+
+    // The provider was asked to end her session with it.
+    const endSession = requests.find(
+      (r) => r.isNavigationRequest() && r.url().startsWith(`${origin}/connect/endsession?`),
+    );
+    assert.equal(new URL(endSession!.url()).searchParams.get('id_token_hint'), id);
+
+    const copies = await page.evaluate(() => {
+      const documents = [
+        document,
+        ...[...document.querySelectorAll('iframe')].map((f) => f.contentDocument),
+      ];
+      const sources = documents.flatMap((d) =>
+        d ? [...d.querySelectorAll('[src]')].map((e) => e.getAttribute('src') ?? '') : [],
+      );
+      return [...sources, JSON.stringify(history.state)];
+    });
+    // Neither in the page's markup and history, nor anywhere in its heap.
+    const held = await textsHeldBy(page, [id, payload]);
+    assert.deepEqual(
+      { copies: copies.filter((c) => c.includes(payload)), held },
+      { copies: [], held: [] },
+    );
+    assert.deepEqual(journey.pageErrors, []);
+  });
+
   it('keeps none of her records once another tab signs her out during this tab’s start-up wait', async (t) => {
     const journey = await openJourney(t, suite.browser, 'held-during-wait');
     const { page: tabA, context } = journey;

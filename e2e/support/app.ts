@@ -194,7 +194,7 @@ export async function listedDocuments(
 
 /**
  * After a sign-out: the sign-in screen alone, its frame sent first to the provider's end-session
- * with the old ID token, then straight on to a fresh, empty sign-in page; no token left.
+ * with the old ID token, then on to a fresh, empty sign-in page; no token left.
  */
 export async function expectFreshSignInAfterSignOut(
   journey: Journey,
@@ -203,13 +203,18 @@ export async function expectFreshSignInAfterSignOut(
 ): Promise<void> {
   const { page, requests } = journey;
   const frame = providerFrame(page);
+  // The cover lifts once the sign-in page of the web view that stays has loaded.
+  await page.getByTestId('loginCover').waitFor({ state: 'detached' });
   await frame.locator('input[name="password"]').waitFor();
   assert.deepEqual(await screenStack(page), ['Login']);
   assert.deepEqual(await readTokens(page), { id: null, access: null });
 
-  const frameSrc = (await page.locator('iframe').getAttribute('src')) ?? '';
-  const endSession = new URL(frameSrc);
-  assert.equal(`${endSession.origin}${endSession.pathname}`, `${origin}/connect/endsession`);
+  // The end-session request carries the old ID token as its hint (the page itself keeps no copy).
+  const endSessions = requests.filter(
+    (r) => r.isNavigationRequest() && r.url().startsWith(`${origin}/connect/endsession?`),
+  );
+  assert.ok(endSessions.length > 0, 'the frame asked for the end of the session');
+  const endSession = new URL(endSessions[endSessions.length - 1].url());
   assert.equal(endSession.searchParams.get('id_token_hint'), idToken);
   const next = new URL(endSession.searchParams.get('post_logout_redirect_uri') ?? '');
   assert.equal(`${next.origin}${next.pathname}`, `${origin}/connect/authorize`);

@@ -125,9 +125,15 @@ class PlayedWebView {
         body = undefined;
         continue;
       }
-      // A finished page takes the screen's cover away after its short wait.
-      act(() => this.props().onPageFinished?.(url));
-      await waitFor(() => expect(screen.queryByTestId('loginCover')).toBeNull());
+      // A finished page takes the screen's cover away after its short wait, or, at the end of an
+      // end-session leg, gives way to a fresh web view under the cover.
+      const props = this.props();
+      act(() => props.onPageFinished?.(url));
+      await waitFor(() =>
+        expect(mockWebView.props !== props || screen.queryByTestId('loginCover') === null).toBe(
+          true,
+        ),
+      );
       return { url, status: response.status, html: response.data };
     }
     throw new Error('too many redirects');
@@ -200,6 +206,11 @@ describe('sign-in with the development identity provider', () => {
     expect(SecureStore.__entries.size).toBe(0);
     expect(app.stackNames()).toEqual(['Login']);
 
+    // The end-session leg, then the fresh web view's own first address.
+    const ending = mockWebView.props;
+    await web.start();
+    expect(mockWebView.props).not.toBe(ending);
+    expect(mockWebView.props?.initialUrl).not.toContain(oldIdToken);
     const fresh = await web.start();
     // The provider's session is over: its tokens no longer open the service, and the authorize
     // URL that follows asks for the credentials again.

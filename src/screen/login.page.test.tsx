@@ -145,6 +145,33 @@ describe('LoginPage: the first URL', () => {
     );
   });
 
+  it.each([[false], [true]])(
+    'once the provider has ended the session, a fresh sign-in screen asks for the sign-in page alone (interactive: %s)',
+    async (interactive) => {
+      jest.useFakeTimers();
+      const logoutUrl = `${auth()}/connect/endsession?id_token_hint=aaa.bbb.ccc&post_logout_redirect_uri=`;
+      renderAuthStack('Login', { logoutUrl, interactive });
+      const first = sent();
+      act(() => webView().onPageFinished?.(`${auth()}/interaction/abc`));
+      await waitFor(() => expect(mockWebView.mounts).toBe(2));
+      const route = navigationRef.getCurrentRoute();
+      expect(route?.name).toBe('Login');
+      expect(route?.params).toEqual({ interactive });
+      expect(stackNames()).toEqual(['Login']);
+      const url = webView().initialUrl;
+      expect(url.startsWith(`${auth()}/connect/authorize?`)).toBe(true);
+      expect(url).not.toContain('aaa.bbb.ccc');
+      expect(url.endsWith('&prompt=login')).toBe(interactive);
+      expect(sent()).not.toEqual(first);
+      // Its page lifts the cover, as on any sign-in screen.
+      expect(screen.getByTestId('loginCover')).toBeTruthy();
+      act(() => webView().onPageFinished?.(`${auth()}/interaction/def`));
+      act(() => jest.advanceTimersByTime(100));
+      expect(screen.queryByTestId('loginCover')).toBeNull();
+      expect(mockWebView.mounts).toBe(2);
+    },
+  );
+
   it.each([
     ['alone', {}],
     [

@@ -104,7 +104,24 @@ class _LoginPageState extends ScreenState<LoginView> {
     return 'prevent';
   };
 
+  /**
+   * The end-session address carries the member's ID token as its hint, and the screen that was
+   * given it keeps it (its route, the navigator's objects for that route, its web view's first
+   * address, on the web the frame's attributes) for as long as it lives. Once the provider has
+   * answered it, the member has gone: a fresh sign-in screen, under the same cover, takes this
+   * one's place and asks for the sign-in page alone.
+   */
+  private endSessionAnswered(): void {
+    // Said outright: a screen's initial parameters would otherwise stand in for it.
+    const params = { logoutUrl: undefined, interactive: this.request.interactive === true };
+    this.navigation.replace('Login', params);
+  }
+
   readonly _onPageFinished = () => {
+    if (this.logoutUrl !== undefined) {
+      this.endSessionAnswered();
+      return;
+    }
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.setState({ _position: 0 });
@@ -117,7 +134,8 @@ class _LoginPageState extends ScreenState<LoginView> {
  * Signs the member in with the identity provider's own pages inside a web view (implicit flow).
  * The app only watches the navigation requests: the redirect that brings the tokens back is never
  * opened; its tokens are stored and the home screen takes over. Given `logoutUrl`, the web view
- * first ends the session at the provider, which then sends it on to a fresh sign-in.
+ * first ends the session at the provider; once the provider has answered, a fresh sign-in screen
+ * without it takes this one's place.
  */
 export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   const [state, { _position }] = useScreenState(
@@ -126,6 +144,11 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   );
 
   useEffect(() => state.attach(), [state]);
+  // The navigator keeps a leaving screen's last word (its route, parameters and all) until it next
+  // draws, and a screen that leaves without options of its own does not make it draw: the
+  // end-session screen this one replaces would stay there, its address with it. Options of this
+  // screen make the navigator draw once more, and it lets go of that screen.
+  useEffect(() => navigation.setOptions({}), [navigation]);
 
   return (
     <SafeAreaView style={styles.page}>
