@@ -30,15 +30,31 @@ const faces = [
 const blue = 'rgb(33, 150, 243)';
 const white = 'rgb(255, 255, 255)';
 
-/** The dots of the viewer shown (a card drawn ahead of the tap has its own, hidden). */
-function dotColours(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [0, 1, 2, 3].map((d) => {
-      const dots = document.querySelectorAll(`[data-testid="documento.ponto${d}"]`);
-      const shown = [...dots].find((dot) => dot.checkVisibility({ visibilityProperty: true }));
-      return shown ? getComputedStyle(shown).backgroundColor : 'not shown';
-    }),
-  );
+/**
+ * The dots of the viewer shown, read beside its caption (a card drawn ahead of the tap has its own,
+ * hidden), once they show `face`, or as they stand after a few seconds.
+ */
+async function dotColours(page: Page, face: number): Promise<string[]> {
+  const read = () =>
+    page.evaluate(() => {
+      const caption = [...document.querySelectorAll('[data-testid="documento.legenda"]')].find(
+        (c) => c.checkVisibility({ visibilityProperty: true }),
+      );
+      let viewer = caption?.parentElement ?? null;
+      while (viewer && !viewer.querySelector('[data-testid="documento.indicador"]')) {
+        viewer = viewer.parentElement;
+      }
+      return [0, 1, 2, 3].map((d) => {
+        const dot = viewer?.querySelector(`[data-testid="documento.ponto${d}"]`);
+        return dot ? getComputedStyle(dot).backgroundColor : 'not shown';
+      });
+    });
+  let colours = await read();
+  for (let tries = 0; tries < 60 && colours[face] !== blue; tries++) {
+    await page.waitForTimeout(50);
+    colours = await read();
+  }
+  return colours;
 }
 
 describe('issued documents', () => {
@@ -70,7 +86,7 @@ describe('issued documents', () => {
         .filter({ hasText: `${face.label} - ${issued}` })
         .waitFor();
       assert.deepEqual(
-        await dotColours(page),
+        await dotColours(page, i),
         faces.map((_f, d) => (d === i ? blue : white)),
       );
       await journey.shot(face.name);
@@ -193,7 +209,7 @@ describe('issued documents', () => {
         .filter({ hasText: `${faces[to].label} - ` })
         .waitFor();
       assert.deepEqual(
-        await dotColours(page),
+        await dotColours(page, to),
         faces.map((_f, d) => (d === to ? blue : white)),
       );
     }

@@ -57,10 +57,10 @@ describe('hostile records, unusable answers, refusals and other tabs', () => {
             await shownTestId(page, 'documento.titulo').textContent(),
             'Documento Principal',
           );
-          assert.match(
-            (await shownTestId(page, 'documento.legenda').textContent()) ?? '',
-            /^QR Code - /,
-          );
+          // The caption names the face once the pager rests on it.
+          await shownTestId(page, 'documento.legenda')
+            .filter({ hasText: /^QR Code - / })
+            .waitFor();
           await journey.shot(`qrcode-${insc}`);
         }
       }
