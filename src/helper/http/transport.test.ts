@@ -251,37 +251,27 @@ describe('the client over XMLHttpRequest', () => {
     });
   });
 
-  it('fails an answer that the platform fetched from another origin after a redirect', async () => {
-    const other = await startTestServer();
-    try {
-      other.handle = (_req, res) => sendJson(res, 200, ['of somebody else']);
-      server.handle = (_req, res) => {
-        res.writeHead(307, { Location: `${other.origin}/api/Documento`, 'Content-Length': 0 });
-        res.end();
-      };
-      const error = await failure(app.HttpHelper.getClient().get('/api/Documento'));
-      expect(error).toMatchObject({ kind: 'other', response: undefined });
-      expect((error as Error).message).toMatch(/redirected away/);
-    } finally {
-      await other.close();
-    }
-  });
-
-  it('fails an error answer that the platform fetched from another origin after a redirect', async () => {
-    const other = await startTestServer();
-    try {
-      other.handle = (_req, res) => sendJson(res, 500, { message: 'of somebody else' });
-      server.handle = (_req, res) => {
-        res.writeHead(307, { Location: `${other.origin}/api/Documento`, 'Content-Length': 0 });
-        res.end();
-      };
-      const error = await failure(app.HttpHelper.getClient().get('/api/Documento'));
-      expect(error).toMatchObject({ kind: 'other', response: undefined });
-      expect((error as Error).message).toMatch(/redirected away/);
-    } finally {
-      await other.close();
-    }
-  });
+  it.each([
+    ['an answer', 200, ['of somebody else']],
+    ['an error answer', 500, { message: 'of somebody else' }],
+  ])(
+    'fails %s that the platform fetched from another origin after a redirect',
+    async (_what, status, body) => {
+      const other = await startTestServer();
+      try {
+        other.handle = (_req, res) => sendJson(res, status, body);
+        server.handle = (_req, res) => {
+          res.writeHead(307, { Location: `${other.origin}/api/Documento`, 'Content-Length': 0 });
+          res.end();
+        };
+        const error = await failure(app.HttpHelper.getClient().get('/api/Documento'));
+        expect(error).toMatchObject({ kind: 'other', response: undefined });
+        expect((error as Error).message).toMatch(/redirected away/);
+      } finally {
+        await other.close();
+      }
+    },
+  );
 
   it('fails an error answer whose body is not what its type says, without the body', async () => {
     server.handle = (_req, res) => {
